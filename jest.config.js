@@ -1,0 +1,17 @@
+// Every test runs in one fixed zone; set here so the workers inherit it
+// (a test file's own process.env is a copy, and changing TZ there does nothing).
+process.env.TZ = 'Europe/Rome';
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^firebase/app$': '<rootDir>/test/fakes/firebase/app.ts',
+    '^firebase/auth$': '<rootDir>/test/fakes/firebase/auth.ts',
+    '^firebase/firestore$': '<rootDir>/test/fakes/firebase/firestore.ts',
+    '^firebase/functions$': '<rootDir>/test/fakes/firebase/functions.ts',
+    '^firebase/storage$': '<rootDir>/test/fakes/firebase/storage.ts',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  reporters: ['default', '<rootDir>/test/totalsReporter.js'],
+};

@@ -1,0 +1,88 @@
+import type { FileInfo } from '../../src/platform/files';
+import { FakeControl } from './control';
+
+type Op =
+  | 'readFileBytes'
+  | 'writeFileBytes'
+  | 'readFileBase64'
+  | 'writeFileBase64'
+  | 'getFileInfo'
+  | 'deleteFile';
+
+export const DOCUMENT_DIR = 'file:///data/user/0/app/files/';
+export const CACHE_DIR = 'file:///data/user/0/app/cache/';
+
+const files = new Map<string, Uint8Array>();
+export const filesControl = new FakeControl<Op>();
+let directories: { document: string | null; cache: string | null } = {
+  document: DOCUMENT_DIR,
+  cache: CACHE_DIR,
+};
+
+function notFound(uri: string): Error {
+  return new Error(`File '${uri}' does not exist.`);
+}
+
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  await filesControl.enter('readFileBytes', [uri]);
+  const bytes = files.get(uri);
+  if (!bytes) throw notFound(uri);
+  return bytes.slice();
+}
+
+export async function writeFileBytes(uri: string, bytes: Uint8Array): Promise<void> {
+  await filesControl.enter('writeFileBytes', [uri, bytes.length]);
+  files.set(uri, bytes.slice());
+}
+
+export async function readFileBase64(uri: string): Promise<string> {
+  await filesControl.enter('readFileBase64', [uri]);
+  const bytes = files.get(uri);
+  if (!bytes) throw notFound(uri);
+  return Buffer.from(bytes).toString('base64');
+}
+
+export async function writeFileBase64(uri: string, base64: string): Promise<void> {
+  await filesControl.enter('writeFileBase64', [uri, base64.length]);
+  files.set(uri, new Uint8Array(Buffer.from(base64, 'base64')));
+}
+
+export async function getFileInfo(uri: string): Promise<FileInfo> {
+  await filesControl.enter('getFileInfo', [uri]);
+  const bytes = files.get(uri);
+  return bytes ? { exists: true, size: bytes.length } : { exists: false, size: null };
+}
+
+export async function deleteFile(uri: string): Promise<void> {
+  await filesControl.enter('deleteFile', [uri]);
+  files.delete(uri);
+}
+
+export function documentDirectory(): string | null {
+  return directories.document;
+}
+
+export function cacheDirectory(): string | null {
+  return directories.cache;
+}
+
+export const filesFake = {
+  put(uri: string, bytes: Uint8Array | string): void {
+    files.set(uri, typeof bytes === 'string' ? new Uint8Array(Buffer.from(bytes, 'utf8')) : bytes.slice());
+  },
+  get(uri: string): Uint8Array | null {
+    return files.get(uri)?.slice() ?? null;
+  },
+  list(): string[] {
+    return [...files.keys()];
+  },
+  /** A device without a file system answers null for both directories. */
+  setDirectories(next: { document: string | null; cache: string | null }): void {
+    directories = next;
+  },
+  reset(): void {
+    files.clear();
+    filesControl.reset();
+    directories = { document: DOCUMENT_DIR, cache: CACHE_DIR };
+  },
+};
