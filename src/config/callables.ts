@@ -1,0 +1,62 @@
+import { httpsCallable } from 'firebase/functions';
+
+import { getFirebaseFunctions } from './firebase';
+
+/** Every server function the app calls, in region "europe-west1". */
+export const CALLABLES = [
+  // Session and device
+  'sendVestroEmailVerification',
+  'requestPasswordReset',
+  'claimDeviceSlot',
+  // Reports and pipeline
+  'createReportDraft',
+  'allocateReportProgressive',
+  'getDraftPdfUploadUrl',
+  'finalizeReportDraftPdf',
+  'startReportPipeline',
+  'retryReportPipeline',
+  'escalatePipelineIssue',
+  'getCertifiedPdfUploadUrl',
+  'inviteCounterpart',
+  'markCounterpartOtpExpired',
+  'counterpartRequestOtp',
+  'counterpartVerifyOtp',
+  'purgeOwnerReport',
+  // Account, plans and settings
+  'submitPaAccessRequest',
+  'requestAccountDeletion',
+  'createSubAccount',
+  'listSubAccounts',
+  'removeSubAccount',
+  'requestContractOtp',
+  'verifyContractOtp',
+  'createStripeCheckoutSession',
+  'confirmStripeCheckout',
+] as const;
+
+export type CallableName = (typeof CALLABLES)[number];
+
+export const FUNCTIONS_NOT_CONFIGURED_MESSAGE = 'Firebase Functions non configurato.';
+
+export interface CallOptions {
+  /** Time after which the call fails with "deadline-exceeded"; the library's default otherwise. */
+  timeoutMs?: number;
+}
+
+/**
+ * Calls a server function with the app's functions client and answers its
+ * data. Without a usable backend configuration it fails with the Italian
+ * notice; the library's own errors (code "functions/<status>", message,
+ * `details`) reach the caller unchanged.
+ */
+export async function callBackend<Req, Res>(name: CallableName, payload: Req, options: CallOptions = {}): Promise<Res> {
+  const functions = getFirebaseFunctions();
+  if (!functions) throw new Error(FUNCTIONS_NOT_CONFIGURED_MESSAGE);
+  const callable = httpsCallable<Req, Res>(
+    functions,
+    name,
+    options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : undefined,
+  );
+  const result = await callable(payload);
+  return result.data;
+}
