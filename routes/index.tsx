@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
+import { BrandMark, Screen } from '../src/ui/kit';
 
 export default function Index() {
   return (
-    <View>
-      <Text>VESTRO</Text>
-    </View>
+    <Screen>
+      <BrandMark />
+    </Screen>
   );
 }
