@@ -6,6 +6,8 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
+    // The bundle takes the package's pure JavaScript build, not the one over Node's crypto.
+    '^js-sha256$': '<rootDir>/node_modules/js-sha256/build/sha256.cjs',
     '^firebase/app$': '<rootDir>/test/fakes/firebase/app.ts',
     '^firebase/auth$': '<rootDir>/test/fakes/firebase/auth.ts',
     '^firebase/firestore$': '<rootDir>/test/fakes/firebase/firestore.ts',

@@ -7,6 +7,6 @@ describe('app start', () => {
   it('opens on the root route under the root layout and shows the brand', async () => {
     renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
     expect(await screen.findByText('VESTRO')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/');
+    expect(screen.getPathname()).toBe('/');
   });
 });
