@@ -5,8 +5,8 @@ import Index from '../index';
 
 describe('app start', () => {
   it('opens on the root route under the root layout and shows the brand', async () => {
-    renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
+    const router = renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
     expect(await screen.findByText('VESTRO')).toBeOnTheScreen();
-    expect(screen.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/');
   });
 });
