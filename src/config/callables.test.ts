@@ -51,20 +51,23 @@ describe('callBackend', () => {
     }
   });
 
-  it('hands on the server error with its code, message and details', async () => {
+  it('hands on the server error with its code, details and the server’s own message', async () => {
     setEnv(USABLE_ENV);
     functionsFake.on('claimDeviceSlot', () => {
       throw new ServerHttpsError('failed-precondition', 'Piano non attivo', { vestroCode: 'VTR-PAY-03', detail: 'no plan' });
     });
     await expect(callBackend('claimDeviceSlot', {})).rejects.toMatchObject({
       code: 'functions/failed-precondition',
-      message: 'Piano non attivo [400]',
+      message: 'Piano non attivo',
       details: { vestroCode: 'VTR-PAY-03', detail: 'no plan' },
     });
   });
 
   it('reports a function missing on the backend as not-found', async () => {
     setEnv(USABLE_ENV);
-    await expect(callBackend('purgeOwnerReport', { reportId: 'x' })).rejects.toMatchObject({ code: 'functions/not-found' });
+    await expect(callBackend('purgeOwnerReport', { reportId: 'x' })).rejects.toMatchObject({
+      code: 'functions/not-found',
+      message: 'not-found',
+    });
   });
 });

@@ -43,11 +43,25 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
+// The library appends the HTTP status to the server's message ("… [400]");
+// what the server wrote is what the app shows and decodes.
+const HTTP_STATUS_SUFFIX = / \[\d{1,3}\]$/;
+
+function withServerMessage(error: unknown): unknown {
+  if (error && typeof error === 'object') {
+    const e = error as { code?: unknown; message?: unknown };
+    if (typeof e.code === 'string' && e.code.startsWith('functions/') && typeof e.message === 'string') {
+      e.message = e.message.replace(HTTP_STATUS_SUFFIX, '');
+    }
+  }
+  return error;
+}
+
 /**
  * Calls a server function with the app's functions client and answers its
  * data. Without a usable backend configuration it fails with the Italian
- * notice; the library's own errors (code "functions/<status>", message,
- * `details`) reach the caller unchanged.
+ * notice; the library's errors keep their code ("functions/<status>") and
+ * `details`, with the server's own message.
  */
 export async function callBackend<Req, Res>(name: CallableName, payload: Req, options: CallOptions = {}): Promise<Res> {
   const functions = getFirebaseFunctions();
@@ -57,6 +71,10 @@ export async function callBackend<Req, Res>(name: CallableName, payload: Req, op
     name,
     options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : undefined,
   );
-  const result = await callable(payload);
-  return result.data;
+  try {
+    const result = await callable(payload);
+    return result.data;
+  } catch (error) {
+    throw withServerMessage(error);
+  }
 }

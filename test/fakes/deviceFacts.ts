@@ -26,6 +26,7 @@ let app: ApplicationFacts = { ...DEFAULT_APP };
 let screen: ScreenSize = { ...DEFAULT_SCREEN };
 let platform = 'android';
 let deviceFailure: Error | null = null;
+let applicationFailure: Error | null = null;
 
 export function getDeviceFacts(): DeviceFacts {
   if (deviceFailure) throw deviceFailure;
@@ -33,6 +34,7 @@ export function getDeviceFacts(): DeviceFacts {
 }
 
 export function getApplicationFacts(): ApplicationFacts {
+  if (applicationFailure) throw applicationFailure;
   return { ...app };
 }
 
@@ -61,11 +63,16 @@ export const deviceFactsFake = {
   failDevice(error: Error | null): void {
     deviceFailure = error;
   },
+  /** Reading the application facts throws (a broken native module). */
+  failApplication(error: Error | null): void {
+    applicationFailure = error;
+  },
   reset(): void {
     device = { ...DEFAULT_DEVICE };
     app = { ...DEFAULT_APP };
     screen = { ...DEFAULT_SCREEN };
     platform = 'android';
     deviceFailure = null;
+    applicationFailure = null;
   },
 };

@@ -1,0 +1,214 @@
+import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
+import { deviceFactsFake } from '../../test/fakes/deviceFacts';
+import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import {
+  claimDeviceSlot,
+  ensureDeviceClaimedInteractive,
+  parseDeviceClaimError,
+  resolveDeviceClass,
+} from './deviceSlot';
+
+const ENV = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+};
+
+function configureBackend(on: boolean) {
+  for (const [k, v] of Object.entries(ENV)) {
+    if (on) process.env[k] = v;
+    else delete process.env[k];
+  }
+}
+
+const FINGERPRINT = '4f7c2b1e-9d3a-4c2e-8a55-0b6f1d2e3c4a';
+
+beforeEach(() => {
+  configureBackend(true);
+  secureStoreFake.seed('vestro.device_fingerprint_id', FINGERPRINT);
+});
+afterEach(() => configureBackend(false));
+
+function slotFullOnce() {
+  let calls = 0;
+  functionsFake.on('claimDeviceSlot', (data) => {
+    calls += 1;
+    const payload = data as { replaceExisting: boolean };
+    if (!payload.replaceExisting) {
+      throw new ServerHttpsError('resource-exhausted', 'VESTRO_DEVICE:DEVICE_SLOT_FULL:Hai già 2 dispositivi collegati.');
+    }
+    return { replaced: true, deviceClass: 'phone' };
+  });
+  return () => calls;
+}
+
+describe('resolveDeviceClass', () => {
+  it.each([
+    ['phone', { width: 1200, height: 1900 }, 'phone'],
+    ['tablet', { width: 300, height: 500 }, 'tablet'],
+    ['desktop', { width: 1200, height: 1900 }, 'unsupported'],
+    ['tv', { width: 1920, height: 1080 }, 'unsupported'],
+    ['unknown', { width: 700, height: 900 }, 'tablet'],
+    ['unknown', { width: 360, height: 780 }, 'phone'],
+    ['unknown', { width: 600, height: 960 }, 'tablet'],
+    ['unknown', { width: 960, height: 599.5 }, 'phone'],
+    ['unknown', { width: null, height: 900 }, 'phone'],
+  ] as const)('type %s on a %o screen is %s', (kind, screen, expected) => {
+    deviceFactsFake.setDevice({ kind });
+    deviceFactsFake.setScreen(screen);
+    expect(resolveDeviceClass()).toBe(expected);
+  });
+});
+
+describe('parseDeviceClaimError', () => {
+  it.each([
+    [new Error('VESTRO_DEVICE:DEVICE_SLOT_FULL:Slot pieni.'), 'DEVICE_SLOT_FULL', 'Slot pieni.'],
+    [new Error('FirebaseError: VESTRO_DEVICE:DEVICE_BOUND_OTHER:  Non disponibile.  '), 'DEVICE_BOUND_OTHER', 'Non disponibile.'],
+    [new Error('VESTRO_DEVICE:DEVICE_SLOT_FULL:'), 'DEVICE_SLOT_FULL', 'VESTRO_DEVICE:DEVICE_SLOT_FULL:'],
+    [new Error('VESTRO_DEVICE:NEW_CODE:Testo\nseconda riga'), 'NEW_CODE', 'Testo'],
+    [new Error('vestro_device:lower:case'), 'UNKNOWN', 'vestro_device:lower:case'],
+    [new Error(''), 'UNKNOWN', 'Errore collegamento dispositivo.'],
+    [null, 'UNKNOWN', 'Errore collegamento dispositivo.'],
+    ['VESTRO_DEVICE:DEVICE_BOUND_OTHER:da testo', 'DEVICE_BOUND_OTHER', 'da testo'],
+    [{ message: 42 }, 'UNKNOWN', '42'],
+  ])('%p gives %s', (error, code, message) => {
+    expect(parseDeviceClaimError(error)).toEqual({ code, message });
+  });
+});
+
+describe('claimDeviceSlot', () => {
+  it('sends the fingerprint, class, platform and model hint and reads the answer', async () => {
+    deviceFactsFake.setDevice({ kind: 'phone', brand: 'Acme', modelName: 'Phone 7' });
+    functionsFake.on('claimDeviceSlot', () => ({ replaced: 1, deviceClass: 'tablet' }));
+    await expect(claimDeviceSlot()).resolves.toEqual({ ok: true, replaced: true, deviceClass: 'tablet' });
+    expect(functionsFake.callsOf('claimDeviceSlot')[0]).toMatchObject({
+      region: 'europe-west1',
+      data: {
+        fingerprintId: FINGERPRINT,
+        deviceClass: 'phone',
+        replaceExisting: false,
+        platform: 'android',
+        modelHint: 'Acme Phone 7',
+      },
+    });
+  });
+
+  it('falls back to the class sent, and to no model hint without brand and model', async () => {
+    deviceFactsFake.setDevice({ kind: 'tablet', brand: '', modelName: null });
+    functionsFake.on('claimDeviceSlot', () => ({}));
+    await expect(claimDeviceSlot({ replaceExisting: true })).resolves.toEqual({
+      ok: true,
+      replaced: false,
+      deviceClass: 'tablet',
+    });
+    expect(functionsFake.callsOf('claimDeviceSlot')[0].data).toMatchObject({ modelHint: null, replaceExisting: true });
+  });
+
+  it('refuses an unsupported device without calling the backend', async () => {
+    deviceFactsFake.setDevice({ kind: 'tv' });
+    await expect(claimDeviceSlot()).rejects.toMatchObject({
+      code: 'DEVICE_CLASS_UNSUPPORTED',
+      message: 'VESTRO_DEVICE:DEVICE_CLASS_UNSUPPORTED:Questo dispositivo non è supportato per certificare.',
+    });
+    expect(functionsFake.callsOf('claimDeviceSlot')).toHaveLength(0);
+  });
+
+  it('fails with the configuration notice without a functions client', async () => {
+    configureBackend(false);
+    await expect(claimDeviceSlot()).rejects.toThrow('Firebase Functions non configurato.');
+  });
+});
+
+describe('ensureDeviceClaimedInteractive', () => {
+  it('answers true after a plain successful claim, without dialogs', async () => {
+    functionsFake.on('claimDeviceSlot', () => ({ replaced: false }));
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
+    expect(shownAlerts).toHaveLength(0);
+  });
+
+  it('answers true for an unsupported device and claims nothing', async () => {
+    deviceFactsFake.setDevice({ kind: 'desktop' });
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
+    expect(functionsFake.callsOf('claimDeviceSlot')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Annulla', false, 1],
+    ['Sostituisci', true, 2],
+  ] as const)('full slots and "%s": answers %s after %i claims', async (button, answer, claims) => {
+    const calls = slotFullOnce();
+    alertsFake.answerWith(() => button);
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(answer);
+    expect(calls()).toBe(claims);
+    const dialog = shownAlerts[0];
+    expect(dialog.title).toBe('Dispositivo già al limite');
+    expect(dialog.message).toBe(
+      'Hai già 2 dispositivi collegati.\n\nVuoi sostituire il dispositivo precedente con questo?',
+    );
+    expect(dialog.buttons).toEqual([
+      { text: 'Annulla', style: 'cancel' },
+      { text: 'Sostituisci', style: 'destructive' },
+    ]);
+    if (claims === 2) expect(functionsFake.callsOf('claimDeviceSlot')[1].data).toMatchObject({ replaceExisting: true });
+  });
+
+  it('a dismissed dialog counts as cancelling', async () => {
+    const calls = slotFullOnce();
+    alertsFake.answerWith(() => null);
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(false);
+    expect(calls()).toBe(1);
+  });
+
+  it('fails when the replacing claim fails', async () => {
+    functionsFake.on('claimDeviceSlot', (data) => {
+      const replace = (data as { replaceExisting: boolean }).replaceExisting;
+      throw new ServerHttpsError(
+        'resource-exhausted',
+        replace ? 'Sostituzione non riuscita' : 'VESTRO_DEVICE:DEVICE_SLOT_FULL:Pieno.',
+      );
+    });
+    alertsFake.answerWith(() => 'Sostituisci');
+    await expect(ensureDeviceClaimedInteractive()).rejects.toMatchObject({ message: 'Sostituzione non riuscita' });
+  });
+
+  it.each([
+    ['VESTRO_DEVICE:DEVICE_BOUND_OTHER:Dispositivo di un altro account.', false, ['Dispositivo non disponibile', 'Dispositivo di un altro account.']],
+    ['VESTRO_DEVICE:DEVICE_CLASS_UNSUPPORTED:No.', true, null],
+    ['Errore: PROFILO UTENTE ASSENTE per uid', true, null],
+    ['VESTRO_DEVICE:OTHER_CODE:Riprova più tardi.', false, ['Dispositivo', 'Riprova più tardi.']],
+    ['Errore imprevisto', false, ['Dispositivo', 'Errore imprevisto']],
+  ] as const)('server error %p answers %s', async (message, answer, alert) => {
+    functionsFake.on('claimDeviceSlot', () => {
+      throw new ServerHttpsError('failed-precondition', message);
+    });
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(answer);
+    if (alert) {
+      expect(shownAlerts.map((a) => [a.title, a.message])).toEqual([alert]);
+    } else {
+      expect(shownAlerts).toHaveLength(0);
+    }
+  });
+
+  it('without a functions client shows the notice in the "Dispositivo" alert', async () => {
+    configureBackend(false);
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(false);
+    expect(shownAlerts.map((a) => [a.title, a.message])).toEqual([['Dispositivo', 'Firebase Functions non configurato.']]);
+  });
+
+  it('concurrent callers share one claim and one dialog', async () => {
+    const calls = slotFullOnce();
+    const first = ensureDeviceClaimedInteractive();
+    const second = ensureDeviceClaimedInteractive();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shownAlerts).toHaveLength(1);
+    shownAlerts[0].press('Sostituisci');
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(calls()).toBe(2);
+    // Once settled, the next call claims anew.
+    functionsFake.on('claimDeviceSlot', () => ({}));
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
+    expect(functionsFake.callsOf('claimDeviceSlot')).toHaveLength(3);
+  });
+});
