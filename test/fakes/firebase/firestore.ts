@@ -1,7 +1,17 @@
+// In-memory stand-in for firebase/firestore: one document database shared by
+// every client (as every client of one project reaches the same backend), so a
+// client kept by a module survives the per-app service reset between tests.
+// It models what the app relies on: document paths, replacing and merging
+// sets, updates with dotted field paths that fail on a missing document,
+// server timestamps resolved when the write lands, and optimistic
+// transactions that verify their reads at commit and retry like the SDK.
 import type * as RealApp from 'firebase/app';
 import type * as RealFirestore from 'firebase/firestore';
 
+import { nowMs } from '../clock';
+import { FakeControl } from '../control';
 import { getApp } from './app';
+import { FirebaseError } from './errors';
 import { serviceFor } from './services';
 
 export interface FakeFirestore {
@@ -13,3 +23,689 @@ export const getFirestore = ((app?: RealApp.FirebaseApp) => {
   const target = app ?? getApp();
   return serviceFor<FakeFirestore>('firestore', target, '(default)', () => ({ type: 'firestore', app: target }));
 }) as unknown as typeof RealFirestore.getFirestore;
+
+// ---------------------------------------------------------------------------
+// Errors and values
+
+export type FirestoreErrorCode = RealFirestore.FirestoreErrorCode;
+
+export class FirestoreError extends FirebaseError {
+  constructor(code: FirestoreErrorCode, message: string) {
+    super(code, message);
+    this.name = 'FirebaseError';
+    this.toString = () => `${this.name}: [code=${this.code}]: ${this.message}`;
+  }
+}
+
+const MIN_SECONDS = -62135596800;
+
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (nanoseconds < 0 || nanoseconds >= 1e9 || !Number.isInteger(nanoseconds)) {
+      throw new FirestoreError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+  }
+
+  /** The test clock stands for the server's and the device's clock alike. */
+  static now(): Timestamp {
+    return Timestamp.fromMillis(nowMs());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(milliseconds: number): Timestamp {
+    const seconds = Math.floor(milliseconds / 1000);
+    return new Timestamp(seconds, Math.floor((milliseconds - seconds * 1000) * 1e6));
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+
+  toJSON(): { seconds: number; nanoseconds: number; type: string } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: 'firestore/timestamp/1.0' };
+  }
+
+  valueOf(): string {
+    return `${String(this.seconds - MIN_SECONDS).padStart(12, '0')}.${String(this.nanoseconds).padStart(9, '0')}`;
+  }
+}
+
+export abstract class FieldValue {
+  constructor(readonly _methodName: string) {}
+}
+
+class ServerTimestampValue extends FieldValue {}
+class DeleteFieldValue extends FieldValue {}
+
+export const serverTimestamp = (() => new ServerTimestampValue('serverTimestamp')) as unknown as typeof RealFirestore.serverTimestamp;
+export const deleteField = (() => new DeleteFieldValue('deleteField')) as unknown as typeof RealFirestore.deleteField;
+
+type Data = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Data {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function clone<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(clone) as T;
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const [k, v] of Object.entries(value)) out[k] = clone(v);
+    return out as T;
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------
+// References and snapshots
+
+function resourceName(ref: DocumentReference): string {
+  return `projects/${ref.firestore.app.options.projectId ?? ''}/databases/(default)/documents/${ref.path}`;
+}
+
+export class DocumentReference {
+  readonly type = 'document';
+
+  constructor(
+    readonly firestore: FakeFirestore,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+}
+
+function splitPath(components: string[]): string[] {
+  const segments: string[] = [];
+  for (const c of components) {
+    if (c.includes('//')) {
+      throw new FirestoreError('invalid-argument', `Invalid segment (${c}). Paths must not contain // in them.`);
+    }
+    segments.push(...c.split('/').filter((s) => s.length > 0));
+  }
+  return segments;
+}
+
+function documentPath(segments: string[]): string {
+  const path = segments.join('/');
+  if (segments.length === 0 || segments.length % 2 !== 0) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`,
+    );
+  }
+  return path;
+}
+
+export const doc = ((parent: FakeFirestore | DocumentReference, path?: string, ...pathSegments: string[]) => {
+  if (path === undefined) {
+    throw new FirestoreError('unimplemented', 'doc() without a path (an automatic id) is not modelled by this fake.');
+  }
+  if (path === '') throw new FirestoreError('invalid-argument', 'Function doc() cannot be called with an empty path.');
+  if (parent instanceof DocumentReference) {
+    return new DocumentReference(parent.firestore, documentPath(splitPath([parent.path, path, ...pathSegments])));
+  }
+  if (parent?.type !== 'firestore') {
+    throw new FirestoreError(
+      'invalid-argument',
+      'Expected first argument to doc() to be a CollectionReference, a DocumentReference or FirebaseFirestore',
+    );
+  }
+  return new DocumentReference(parent, documentPath(splitPath([path, ...pathSegments])));
+}) as unknown as typeof RealFirestore.doc;
+
+interface StoredDoc {
+  data: Data;
+  version: number;
+}
+
+export class DocumentSnapshot {
+  readonly metadata = { hasPendingWrites: false, fromCache: false };
+  private readonly stored: Data | undefined;
+
+  constructor(
+    readonly ref: DocumentReference,
+    stored: StoredDoc | undefined,
+  ) {
+    this.stored = stored ? clone(stored.data) : undefined;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): boolean {
+    return this.stored !== undefined;
+  }
+
+  data(): Data | undefined {
+    return this.stored === undefined ? undefined : clone(this.stored);
+  }
+
+  get(fieldPath: string): unknown {
+    let at: unknown = this.stored;
+    for (const segment of fieldPath.split('.')) {
+      if (!isPlainObject(at)) return undefined;
+      at = at[segment];
+    }
+    return clone(at);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Parsing what the caller writes, as the SDK does before anything is sent
+
+type Mode = 'set' | 'merge' | 'update';
+
+interface ParseContext {
+  method: string;
+  ref: DocumentReference;
+  mode: Mode;
+}
+
+function invalidData(ctx: ParseContext, reason: string, field: string[]): FirestoreError {
+  const where = field.length > 0 ? ` in field ${field.join('.')}` : '';
+  return new FirestoreError(
+    'invalid-argument',
+    `Function ${ctx.method}() called with invalid data. ${reason} (found${where} in document ${ctx.ref.path})`,
+  );
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'object' && value !== null) {
+    const name = (value as object).constructor?.name;
+    return name ? `a custom ${name} object` : 'an object';
+  }
+  return typeof value;
+}
+
+/** A normalised copy of `value` (dates become timestamps); sentinels are kept for the commit. */
+function parseValue(ctx: ParseContext, value: unknown, field: string[], inArray: boolean, topOfUpdate: boolean): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (value instanceof Timestamp) {
+    // The backend keeps microseconds.
+    return new Timestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  }
+  if (value instanceof FieldValue) {
+    if (inArray) throw invalidData(ctx, `${value._methodName}() is not currently supported inside arrays`, field);
+    if (value instanceof DeleteFieldValue) {
+      if (ctx.mode === 'set') {
+        throw invalidData(ctx, 'deleteField() cannot be used with set() unless you pass {merge:true}', field);
+      }
+      if (ctx.mode === 'update' && !topOfUpdate) {
+        throw invalidData(ctx, 'deleteField() can only appear at the top level of your update data', field);
+      }
+    }
+    return value;
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw invalidData(ctx, 'Nested arrays are not supported', field);
+    return value.map((v) => parseValue(ctx, v, field, true, false));
+  }
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (k === '') throw invalidData(ctx, 'Document fields must not be empty', [...field, k]);
+      if (/^__.*__$/.test(k)) throw invalidData(ctx, 'Document fields cannot begin and end with "__"', [...field, k]);
+      out[k] = parseValue(ctx, v, [...field, k], inArray, false);
+    }
+    return out;
+  }
+  throw invalidData(ctx, `Unsupported field value: ${describe(value)}`, field);
+}
+
+function parseTopLevel(ctx: ParseContext, data: unknown): Data {
+  if (!isPlainObject(data)) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Function ${ctx.method}() called with invalid data. Data must be an object, but it was: ${describe(data)}`,
+    );
+  }
+  return parseValue(ctx, data, [], false, false) as Data;
+}
+
+function parseFieldPath(ctx: ParseContext, dotted: string): string[] {
+  if (/[~*/[\]]/.test(dotted)) {
+    throw invalidData(ctx, `Invalid field path (${dotted}). Paths must not contain '~', '*', '/', '[', or ']'`, []);
+  }
+  const segments = dotted.split('.');
+  if (segments.some((s) => s === '')) {
+    throw invalidData(
+      ctx,
+      `Invalid field path (${dotted}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+      [],
+    );
+  }
+  return segments;
+}
+
+interface FieldWrite {
+  field: string[];
+  value: unknown;
+}
+
+type Precondition = { kind: 'none' } | { kind: 'exists'; exists: boolean } | { kind: 'version'; version: number };
+
+type Mutation =
+  | { kind: 'set'; ref: DocumentReference; value: Data; precondition: Precondition }
+  | { kind: 'patch'; merge: boolean; ref: DocumentReference; input: Data; fields: FieldWrite[]; precondition: Precondition }
+  | { kind: 'delete'; ref: DocumentReference; precondition: Precondition }
+  | { kind: 'verify'; ref: DocumentReference; precondition: Precondition };
+
+/** The leaf paths of a merge: maps are descended, an empty map is itself a leaf. */
+function mergeLeaves(value: Data, prefix: string[], out: FieldWrite[]): FieldWrite[] {
+  for (const [k, v] of Object.entries(value)) {
+    if (isPlainObject(v) && Object.keys(v).length > 0) mergeLeaves(v, [...prefix, k], out);
+    else out.push({ field: [...prefix, k], value: v });
+  }
+  return out;
+}
+
+type SetOptions = { merge?: boolean; mergeFields?: unknown[] };
+
+function setMutation(method: string, ref: DocumentReference, data: unknown, options?: SetOptions): Mutation {
+  if (options?.mergeFields !== undefined) {
+    throw new FirestoreError('unimplemented', 'setDoc() with mergeFields is not modelled by this fake.');
+  }
+  const merge = options?.merge === true;
+  const value = parseTopLevel({ method, ref, mode: merge ? 'merge' : 'set' }, data);
+  if (!merge) return { kind: 'set', ref, value, precondition: { kind: 'none' } };
+  return { kind: 'patch', merge: true, ref, input: value, fields: mergeLeaves(value, [], []), precondition: { kind: 'none' } };
+}
+
+function updateMutation(method: string, ref: DocumentReference, args: unknown[]): Mutation {
+  const ctx: ParseContext = { method, ref, mode: 'update' };
+  let pairs: [string, unknown][];
+  if (args.length === 1) {
+    if (!isPlainObject(args[0])) {
+      throw new FirestoreError(
+        'invalid-argument',
+        `Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(args[0])}`,
+      );
+    }
+    pairs = Object.entries(args[0]);
+  } else {
+    if (args.length % 2 !== 0) {
+      throw new FirestoreError(
+        'invalid-argument',
+        `Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`,
+      );
+    }
+    pairs = [];
+    for (let i = 0; i < args.length; i += 2) {
+      if (typeof args[i] !== 'string') {
+        throw new FirestoreError('unimplemented', `${method}() with a FieldPath object is not modelled by this fake.`);
+      }
+      pairs.push([args[i] as string, args[i + 1]]);
+    }
+  }
+  const input: Data = {};
+  const fields: FieldWrite[] = [];
+  for (const [dotted, raw] of pairs) {
+    const field = parseFieldPath(ctx, dotted);
+    const value = parseValue(ctx, raw, field, false, true);
+    input[dotted] = value;
+    const previous = fields.findIndex((f) => f.field.join('.') === field.join('.'));
+    if (previous >= 0) fields.splice(previous, 1);
+    fields.push({ field, value });
+  }
+  return { kind: 'patch', merge: false, ref, input, fields, precondition: { kind: 'exists', exists: true } };
+}
+
+// ---------------------------------------------------------------------------
+// The store and the atomic commit
+
+const store = new Map<string, StoredDoc>();
+let lastVersion = 0;
+
+type Op =
+  | 'getDoc'
+  | 'setDoc'
+  | 'updateDoc'
+  | 'deleteDoc'
+  | 'runTransaction'
+  | 'transaction.get'
+  | 'transaction.commit';
+
+const control = new FakeControl<Op>();
+const commitHooks: (() => unknown)[] = [];
+
+export interface WriteRecord {
+  op: 'set' | 'update' | 'delete';
+  path: string;
+  /** What the caller wrote, server timestamps resolved to the commit time; dotted keys for updates. */
+  data?: Data;
+  merge?: boolean;
+  inTransaction: boolean;
+}
+
+const writes: WriteRecord[] = [];
+
+function resolveSentinels(value: unknown, at: Timestamp): unknown {
+  if (value instanceof ServerTimestampValue) return at;
+  if (Array.isArray(value)) return value.map((v) => resolveSentinels(v, at));
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveSentinels(v, at);
+    return out;
+  }
+  return value;
+}
+
+function setField(target: Data, field: string[], value: unknown): void {
+  let at = target;
+  for (const segment of field.slice(0, -1)) {
+    if (!isPlainObject(at[segment])) at[segment] = {};
+    at = at[segment] as Data;
+  }
+  at[field[field.length - 1]] = value;
+}
+
+function deleteFieldAt(target: Data, field: string[]): void {
+  let at: unknown = target;
+  for (const segment of field.slice(0, -1)) {
+    if (!isPlainObject(at)) return;
+    at = at[segment];
+  }
+  if (isPlainObject(at)) delete at[field[field.length - 1]];
+}
+
+function checkPrecondition(m: Mutation, current: StoredDoc | undefined): void {
+  const p = m.precondition;
+  if (p.kind === 'exists' && p.exists && !current) {
+    throw new FirestoreError('not-found', `No document to update: ${resourceName(m.ref)}`);
+  }
+  if (p.kind === 'exists' && !p.exists && current) {
+    throw new FirestoreError('already-exists', `Document already exists: ${resourceName(m.ref)}`);
+  }
+  if (p.kind === 'version' && current?.version !== p.version) {
+    throw new FirestoreError('aborted', `Transaction aborted: ${m.ref.path} changed after it was read.`);
+  }
+}
+
+/** Applies every mutation or none; preconditions are checked against the state the batch has reached. */
+function commitMutations(mutations: Mutation[], inTransaction: boolean): void {
+  const at = Timestamp.now();
+  const staged = new Map<string, Data | null>();
+  const current = (path: string): StoredDoc | undefined => {
+    if (!staged.has(path)) return store.get(path);
+    const data = staged.get(path);
+    return data ? { data, version: -1 } : undefined;
+  };
+  const records: WriteRecord[] = [];
+  for (const m of mutations) {
+    const before = current(m.ref.path);
+    checkPrecondition(m, before);
+    switch (m.kind) {
+      case 'verify':
+        break;
+      case 'delete':
+        staged.set(m.ref.path, null);
+        records.push({ op: 'delete', path: m.ref.path, inTransaction });
+        break;
+      case 'set': {
+        const value = resolveSentinels(m.value, at) as Data;
+        staged.set(m.ref.path, value);
+        records.push({ op: 'set', path: m.ref.path, data: clone(value), merge: false, inTransaction });
+        break;
+      }
+      case 'patch': {
+        const next = clone(before?.data ?? {});
+        for (const f of m.fields) {
+          if (f.value instanceof DeleteFieldValue) deleteFieldAt(next, f.field);
+          else setField(next, f.field, clone(resolveSentinels(f.value, at)));
+        }
+        staged.set(m.ref.path, next);
+        records.push({
+          op: m.merge ? 'set' : 'update',
+          path: m.ref.path,
+          data: resolveSentinels(m.input, at) as Data,
+          ...(m.merge ? { merge: true } : {}),
+          inTransaction,
+        });
+        break;
+      }
+    }
+  }
+  for (const [path, data] of staged) {
+    if (data) store.set(path, { data, version: ++lastVersion });
+    else store.delete(path);
+  }
+  writes.push(...records);
+}
+
+async function write(op: Op, mutation: Mutation): Promise<void> {
+  await control.enter(op, [mutation.ref.path]);
+  commitMutations([mutation], false);
+}
+
+export const getDoc = (async (ref: DocumentReference) => {
+  await control.enter('getDoc', [ref.path]);
+  return new DocumentSnapshot(ref, store.get(ref.path));
+}) as unknown as typeof RealFirestore.getDoc;
+
+// The writes validate their data synchronously, as the SDK does, and then settle asynchronously.
+export const setDoc = ((ref: DocumentReference, data: unknown, options?: SetOptions) =>
+  write('setDoc', setMutation('setDoc', ref, data, options))) as unknown as typeof RealFirestore.setDoc;
+
+export const updateDoc = ((ref: DocumentReference, ...args: unknown[]) =>
+  write('updateDoc', updateMutation('updateDoc', ref, args))) as unknown as typeof RealFirestore.updateDoc;
+
+export const deleteDoc = ((ref: DocumentReference) =>
+  write('deleteDoc', { kind: 'delete', ref, precondition: { kind: 'none' } })) as unknown as typeof RealFirestore.deleteDoc;
+
+// ---------------------------------------------------------------------------
+// Transactions
+
+export class Transaction {
+  private readonly readVersions = new Map<string, { ref: DocumentReference; version: number | null }>();
+  private readonly mutations: Mutation[] = [];
+  private readonly written = new Set<string>();
+  private deferredError: FirestoreError | null = null;
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.mutations.length > 0) {
+      this.deferredError = new FirestoreError(
+        'invalid-argument',
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+      throw this.deferredError;
+    }
+    await control.enter('transaction.get', [ref.path]);
+    const stored = store.get(ref.path);
+    const version = stored ? stored.version : null;
+    const earlier = this.readVersions.get(ref.path);
+    if (earlier && earlier.version !== version) {
+      throw new FirestoreError('aborted', 'Document version changed between two reads.');
+    }
+    this.readVersions.set(ref.path, { ref, version });
+    return new DocumentSnapshot(ref, stored);
+  }
+
+  set(ref: DocumentReference, data: unknown, options?: SetOptions): this {
+    const m = setMutation('Transaction.set', ref, data, options);
+    this.push({ ...m, precondition: this.precondition(ref) });
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: unknown[]): this {
+    const m = updateMutation('Transaction.update', ref, args);
+    try {
+      this.push({ ...m, precondition: this.preconditionForUpdate(ref) });
+    } catch (error) {
+      this.deferredError = error as FirestoreError;
+      this.written.add(ref.path);
+    }
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.push({ kind: 'delete', ref, precondition: this.precondition(ref) });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    if (this.deferredError) throw this.deferredError;
+    const hook = commitHooks.shift();
+    if (hook) await hook();
+    await control.enter('transaction.commit', []);
+    const mutations = [...this.mutations];
+    for (const [path, read] of this.readVersions) {
+      if (!this.written.has(path)) mutations.push({ kind: 'verify', ref: read.ref, precondition: this.readPrecondition(read.version) });
+    }
+    commitMutations(mutations, true);
+  }
+
+  private push(m: Mutation): void {
+    this.mutations.push(m);
+    this.written.add(m.ref.path);
+  }
+
+  private readPrecondition(version: number | null): Precondition {
+    return version === null ? { kind: 'exists', exists: false } : { kind: 'version', version };
+  }
+
+  private precondition(ref: DocumentReference): Precondition {
+    const read = this.readVersions.get(ref.path);
+    return !this.written.has(ref.path) && read ? this.readPrecondition(read.version) : { kind: 'none' };
+  }
+
+  private preconditionForUpdate(ref: DocumentReference): Precondition {
+    const read = this.readVersions.get(ref.path);
+    if (!this.written.has(ref.path) && read) {
+      if (read.version === null) {
+        throw new FirestoreError('invalid-argument', "Can't update a document that doesn't exist.");
+      }
+      return { kind: 'version', version: read.version };
+    }
+    return { kind: 'exists', exists: true };
+  }
+}
+
+// The SDK retries the codes a contended or transient failure gives; the rest are final.
+const TRANSIENT: readonly string[] = [
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+];
+
+function isRetryable(error: unknown): boolean {
+  if ((error as { name?: unknown } | null)?.name !== 'FirebaseError') return false;
+  const code = String((error as { code?: unknown }).code);
+  return code === 'aborted' || code === 'failed-precondition' || code === 'already-exists' || TRANSIENT.includes(code);
+}
+
+const DEFAULT_MAX_ATTEMPTS = 5;
+
+export const runTransaction = ((
+  _db: FakeFirestore,
+  updateFunction: (transaction: Transaction) => Promise<unknown>,
+  options?: { maxAttempts?: number },
+) => {
+  const maxAttempts = options?.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
+  if (maxAttempts < 1) throw new FirestoreError('invalid-argument', 'Max attempts must be at least 1');
+  return (async () => {
+    await control.enter('runTransaction', []);
+    // The SDK waits with a growing back-off between attempts; the fake retries at once.
+    for (let attempt = 1; ; attempt += 1) {
+      const transaction = new Transaction();
+      // An update function that throws synchronously is not retried.
+      const pending = updateFunction(transaction);
+      if (!pending || typeof (pending as Promise<unknown>).then !== 'function') {
+        throw new Error('Transaction callback must return a Promise');
+      }
+      try {
+        const result = await pending;
+        await transaction.commit();
+        return result;
+      } catch (error) {
+        if (attempt < maxAttempts && isRetryable(error)) continue;
+        throw error;
+      }
+    }
+  })();
+}) as unknown as typeof RealFirestore.runTransaction;
+
+// ---------------------------------------------------------------------------
+// Test controls
+
+export const firestoreFake = {
+  /** Stores `data` as the whole document, as the backend would have written it (not logged in `writes`). */
+  seed(path: string, data: Data): void {
+    const ref = new DocumentReference({ type: 'firestore', app: getAppStub() }, documentPath(splitPath([path])));
+    const value = resolveSentinels(
+      parseTopLevel({ method: 'seed', ref, mode: 'set' }, data),
+      Timestamp.now(),
+    ) as Data;
+    store.set(ref.path, { data: value, version: ++lastVersion });
+  },
+  /** The stored document, or undefined when there is none. */
+  read(path: string): Data | undefined {
+    const stored = store.get(path);
+    return stored ? clone(stored.data) : undefined;
+  },
+  /** Removes a document as the backend would (not logged in `writes`). */
+  remove(path: string): void {
+    store.delete(path);
+  },
+  /** The next call of `op` fails with `error`; "transaction.commit" fails one attempt's commit. */
+  failNext(op: Op, error: unknown = new FirestoreError('unavailable', `${op} failed`)): void {
+    control.failNext(op, error);
+  },
+  /** The next call of `op` waits until the returned deferred is settled. */
+  holdNext(op: Op) {
+    return control.holdNext(op);
+  },
+  /** Paths handed to `op`, in call order. */
+  callsOf(op: Op): unknown[][] {
+    return control.callsOf(op);
+  },
+  /**
+   * Runs `fn` (awaited) at the next transaction commit, after the update
+   * function has read and queued its writes and before they are checked and
+   * applied: the place where a concurrent writer lands.
+   */
+  beforeNextCommit(fn: () => unknown): void {
+    commitHooks.push(fn);
+  },
+  /** Every applied write, in commit order. */
+  writes: writes as readonly WriteRecord[],
+  reset(): void {
+    store.clear();
+    writes.length = 0;
+    commitHooks.length = 0;
+    control.reset();
+  },
+};
+
+function getAppStub(): RealApp.FirebaseApp {
+  return { name: '[seed]', options: {}, automaticDataCollectionEnabled: false } as RealApp.FirebaseApp;
+}
