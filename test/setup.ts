@@ -13,6 +13,11 @@ import { locationFake } from './fakes/location';
 import { secureStoreFake } from './fakes/secureStore';
 import { uuidFake } from './fakes/uuid';
 
+import { appStateFake } from './fakes/appState';
+import { browserFake } from './fakes/browser';
+import { httpFake } from './fakes/http';
+import { networkFake } from './fakes/network';
+import { runtimeFake } from './fakes/runtime';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -29,6 +34,12 @@ jest.mock('../src/platform/location', () => jest.requireActual('./fakes/location
 jest.mock('../src/platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
 jest.mock('../src/platform/uuid', () => jest.requireActual('./fakes/uuid'));
 
+jest.mock('../src/platform/appState', () => jest.requireActual('./fakes/appState'));
+jest.mock('../src/platform/browser', () => jest.requireActual('./fakes/browser'));
+jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
+jest.mock('../src/platform/network', () => jest.requireActual('./fakes/network'));
+jest.mock('../src/platform/runtime', () => jest.requireActual('./fakes/runtime'));
+
 afterEach(() => {
   accelerometerFake.reset();
   alertsFake.reset();
@@ -43,5 +54,10 @@ afterEach(() => {
   locationFake.reset();
   secureStoreFake.reset();
   uuidFake.reset();
+  appStateFake.reset();
+  browserFake.reset();
+  httpFake.reset();
+  networkFake.reset();
+  runtimeFake.reset();
   resetFirebaseFakes();
 });

@@ -1,0 +1,39 @@
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: Record<string, string>;
+  /** The body as text, read within the same time limit as the request. */
+  text: string;
+}
+
+export interface HttpRequest {
+  method?: 'GET' | 'HEAD';
+  headers?: Record<string, string>;
+  /** Aborts the request, the reading of its body included, after this many milliseconds. */
+  timeoutMs: number;
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/** One request with an abort timer; network failures and the abort reject. */
+export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      signal: controller.signal,
+    });
+    const text = request.method === 'HEAD' ? '' : await response.text();
+    return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
