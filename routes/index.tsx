@@ -1,9 +1,9 @@
-import { BrandMark, Screen } from '../src/ui/kit';
+import { Redirect } from 'expo-router';
+
+import { useAuth } from '../src/session/authContext';
+import { indexRedirect } from '../src/session/gateDecision';
 
 export default function Index() {
-  return (
-    <Screen>
-      <BrandMark />
-    </Screen>
-  );
+  const { gate } = useAuth();
+  return <Redirect href={indexRedirect(gate)} />;
 }

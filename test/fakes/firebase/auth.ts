@@ -1,9 +1,17 @@
 // In-memory stand-in for firebase/auth (React Native build): one auth client
 // per app, initialised once with its persistence; a second initialisation with
 // other options fails as the SDK does.
+//
+// Accounts live in one backend shared by every client, and so does the
+// signed-in session (tests run one app), so a client kept by a module survives
+// the per-app service reset between tests. As in the SDK, a user object is a
+// client-side copy: a change made on the server (the e-mail verified from a
+// link) shows only after `reload`; state observers hear of a change of the
+// signed-in user id, asynchronously, never of a reload or token refresh.
 import type * as RealApp from 'firebase/app';
 import type * as RealAuth from 'firebase/auth';
 
+import { FakeControl } from '../control';
 import { getApp } from './app';
 import { FirebaseError } from './errors';
 import { existingService, serviceFor } from './services';
@@ -16,7 +24,7 @@ export interface FakePersistence {
 export interface FakeAuth {
   app: RealApp.FirebaseApp;
   name: string;
-  currentUser: RealAuth.User | null;
+  readonly currentUser: RealAuth.User | null;
   persistence: FakePersistence | FakePersistence[] | undefined;
   initOptions: RealAuth.Dependencies;
 }
@@ -37,6 +45,116 @@ export const authFakeControl = {
   failNextInitialize: null as Error | null,
 };
 
+// ---------------------------------------------------------------------------
+// The backend's accounts and the signed-in session
+
+interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  emailVerified: boolean;
+}
+
+type Op = 'signInWithEmailAndPassword' | 'createUserWithEmailAndPassword' | 'signOut' | 'reload' | 'getIdToken';
+
+const control = new FakeControl<Op>();
+const accounts = new Map<string, Account>();
+let current: FakeUser | null = null;
+let nextUid = 1;
+let tokenSerial = 0;
+
+interface Listener {
+  next: (user: RealAuth.User | null) => void;
+  active: boolean;
+  lastNotifiedUid: string | null | undefined;
+}
+
+const listeners = new Set<Listener>();
+
+/** The SDK's error for a code, as its production error map words it. */
+export function authError(code: string): FirebaseError {
+  return new FirebaseError(code, `Firebase: Error (${code}).`, { appName: '[DEFAULT]' });
+}
+
+class FakeUser {
+  readonly providerId = 'firebase';
+  readonly isAnonymous = false;
+  readonly displayName = null;
+  readonly phoneNumber = null;
+  readonly photoURL = null;
+  readonly tenantId = null;
+  readonly providerData: RealAuth.UserInfo[];
+  readonly metadata: RealAuth.UserMetadata = {};
+  refreshToken = `refresh-${(tokenSerial += 1)}`;
+  email: string | null;
+  emailVerified: boolean;
+  private token = `token-${(tokenSerial += 1)}`;
+
+  constructor(readonly uid: string) {
+    const account = accounts.get(uid);
+    if (!account) throw new Error(`authFake: no account ${uid}`);
+    this.email = account.email;
+    this.emailVerified = account.emailVerified;
+    this.providerData = [
+      { providerId: 'password', uid: account.email, email: account.email, displayName: null, phoneNumber: null, photoURL: null },
+    ];
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string> {
+    await control.enter('getIdToken', [this.uid, forceRefresh]);
+    if (!accounts.has(this.uid)) throw authError('auth/user-token-expired');
+    if (forceRefresh) this.token = `token-${(tokenSerial += 1)}`;
+    return this.token;
+  }
+
+  async reload(): Promise<void> {
+    await control.enter('reload', [this.uid]);
+    const account = accounts.get(this.uid);
+    if (!account) throw authError('auth/user-token-expired');
+    this.email = account.email;
+    this.emailVerified = account.emailVerified;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { uid: this.uid, email: this.email, emailVerified: this.emailVerified };
+  }
+}
+
+function asUser(user: FakeUser | null): RealAuth.User | null {
+  return user as unknown as RealAuth.User | null;
+}
+
+function deliver(listener: Listener): void {
+  // Observers are called on a later turn, as the SDK's observer proxy does.
+  void Promise.resolve().then(() => {
+    if (!listener.active) return;
+    const uid = current?.uid ?? null;
+    if (listener.lastNotifiedUid === uid) return;
+    listener.lastNotifiedUid = uid;
+    listener.next(asUser(current));
+  });
+}
+
+function setCurrent(user: FakeUser | null): void {
+  current = user;
+  for (const listener of listeners) deliver(listener);
+}
+
+function findAccount(email: string): Account | undefined {
+  const wanted = email.toLowerCase();
+  for (const account of accounts.values()) if (account.email === wanted) return account;
+  return undefined;
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function credential(user: FakeUser, operationType: 'signIn'): RealAuth.UserCredential {
+  return { user: asUser(user) as RealAuth.User, providerId: null, operationType };
+}
+
+// ---------------------------------------------------------------------------
+// Clients
+
 export const initializeAuth = ((app: RealApp.FirebaseApp, deps?: RealAuth.Dependencies) => {
   if (authFakeControl.failNextInitialize) {
     const err = authFakeControl.failNextInitialize;
@@ -51,7 +169,9 @@ export const initializeAuth = ((app: RealApp.FirebaseApp, deps?: RealAuth.Depend
   return serviceFor<FakeAuth>('auth', app, '', () => ({
     app,
     name: app.name,
-    currentUser: null,
+    get currentUser() {
+      return asUser(current);
+    },
     persistence: deps?.persistence as FakePersistence | FakePersistence[] | undefined,
     initOptions: deps ?? {},
   }));
@@ -63,3 +183,117 @@ export const getAuth = ((app?: RealApp.FirebaseApp) => {
   if (existing) return existing;
   return initializeAuth(target);
 }) as unknown as typeof RealAuth.getAuth;
+
+// ---------------------------------------------------------------------------
+// Session functions
+
+export const onAuthStateChanged = ((
+  _auth: FakeAuth,
+  nextOrObserver: ((user: RealAuth.User | null) => void) | { next?: (user: RealAuth.User | null) => void },
+) => {
+  const next = typeof nextOrObserver === 'function' ? nextOrObserver : (nextOrObserver.next ?? (() => undefined));
+  const listener: Listener = { next, active: true, lastNotifiedUid: undefined };
+  listeners.add(listener);
+  deliver(listener);
+  return () => {
+    listener.active = false;
+    listeners.delete(listener);
+  };
+}) as unknown as typeof RealAuth.onAuthStateChanged;
+
+export const signInWithEmailAndPassword = (async (_auth: FakeAuth, email: string, password: string) => {
+  await control.enter('signInWithEmailAndPassword', [email, password]);
+  if (!EMAIL_SHAPE.test(email)) throw authError('auth/invalid-email');
+  if (password === '') throw authError('auth/missing-password');
+  const account = findAccount(email);
+  if (!account || account.password !== password) throw authError('auth/invalid-credential');
+  const user = new FakeUser(account.uid);
+  setCurrent(user);
+  return credential(user, 'signIn');
+}) as unknown as typeof RealAuth.signInWithEmailAndPassword;
+
+export const createUserWithEmailAndPassword = (async (_auth: FakeAuth, email: string, password: string) => {
+  await control.enter('createUserWithEmailAndPassword', [email, password]);
+  if (!EMAIL_SHAPE.test(email)) throw authError('auth/invalid-email');
+  if (password.length < 6) {
+    throw new FirebaseError('auth/weak-password', 'Firebase: Password should be at least 6 characters (auth/weak-password).', {
+      appName: '[DEFAULT]',
+    });
+  }
+  if (findAccount(email)) throw authError('auth/email-already-in-use');
+  const uid = `uid-${nextUid++}`;
+  accounts.set(uid, { uid, email: email.toLowerCase(), password, emailVerified: false });
+  const user = new FakeUser(uid);
+  setCurrent(user);
+  return credential(user, 'signIn');
+}) as unknown as typeof RealAuth.createUserWithEmailAndPassword;
+
+export const signOut = (async () => {
+  await control.enter('signOut', []);
+  if (current) setCurrent(null);
+}) as unknown as typeof RealAuth.signOut;
+
+export const reload = ((user: FakeUser) => user.reload()) as unknown as typeof RealAuth.reload;
+
+// ---------------------------------------------------------------------------
+// Test controls
+
+export const authFake = {
+  /** Creates an account on the backend (nobody is signed in by this); returns its uid. */
+  addUser(input: { email: string; password: string; emailVerified?: boolean; uid?: string }): string {
+    const uid = input.uid ?? `uid-${nextUid++}`;
+    accounts.set(uid, {
+      uid,
+      email: input.email.toLowerCase(),
+      password: input.password,
+      emailVerified: input.emailVerified === true,
+    });
+    return uid;
+  },
+  /** Changes the verification on the backend; signed-in copies see it only after `reload`. */
+  setEmailVerified(uid: string, verified: boolean): void {
+    const account = accounts.get(uid);
+    if (!account) throw new Error(`authFake: no account ${uid}`);
+    account.emailVerified = verified;
+  },
+  /** Deletes the account on the backend; its signed-in copy fails on reload and token refresh. */
+  deleteUser(uid: string): void {
+    accounts.delete(uid);
+  },
+  /** Signs the account in as a restored or completed sign-in would; observers hear of it. */
+  signInAs(uid: string): RealAuth.User {
+    const user = new FakeUser(uid);
+    setCurrent(user);
+    return asUser(user) as RealAuth.User;
+  },
+  /** Ends the session without a call (an expired session); observers hear of it. */
+  clearCurrentUser(): void {
+    if (current) setCurrent(null);
+  },
+  get currentUser(): RealAuth.User | null {
+    return asUser(current);
+  },
+  /** The next call of `op` fails with `error` (queued). */
+  failNext(op: Op, error: unknown = authError('auth/network-request-failed')): void {
+    control.failNext(op, error);
+  },
+  /** The next call of `op` waits until the returned deferred is settled. */
+  holdNext(op: Op) {
+    return control.holdNext(op);
+  },
+  callsOf(op: Op): unknown[][] {
+    return control.callsOf(op);
+  },
+  calls: control.calls,
+  listenerCount(): number {
+    return listeners.size;
+  },
+  reset(): void {
+    accounts.clear();
+    current = null;
+    for (const listener of listeners) listener.active = false;
+    listeners.clear();
+    nextUid = 1;
+    control.reset();
+  },
+};

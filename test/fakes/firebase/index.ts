@@ -1,5 +1,5 @@
 import { firebaseAppFake } from './app';
-import { authFakeControl } from './auth';
+import { authFake, authFakeControl } from './auth';
 import { firestoreFake } from './firestore';
 import { functionsFake } from './functions';
 import { resetServices } from './services';
@@ -10,4 +10,5 @@ export function resetFirebaseFakes(): void {
   firestoreFake.reset();
   functionsFake.reset();
   authFakeControl.failNextInitialize = null;
+  authFake.reset();
 }

@@ -1,0 +1,25 @@
+import { PLANS, type PlanId } from '../config/plans';
+import type { AppUser } from './appUser';
+import type { AuthGate } from './authContext';
+import { hasActivePackage } from './usersDoc';
+
+export { hasActivePackage };
+
+function isSet(value: string | null | undefined): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The gate a backend user's record leads to once the e-mail address is verified. */
+export function resolveUserGate(user: AppUser | null): AuthGate {
+  if (!user || user.profileComplete !== true) return 'needs_profile';
+  if (isSet(user.planId) && hasActivePackage(user)) return 'ready';
+  return 'needs_plan';
+}
+
+export function hasSignedPlan(user: AppUser | null): boolean {
+  return isSet(user?.planId) && isSet(user?.contractSignedAt);
+}
+
+export function isPlanId(value: unknown): value is PlanId {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PLANS, value);
+}
