@@ -1,14 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityProvider } from '../src/device/connectivity';
 import { AuthProvider } from '../src/session/AuthProvider';
 import { ForceUpdateGate } from '../src/ui/ForceUpdateGate';
 import { SessionGate } from '../src/ui/SessionGate';
+import { StatusBarInset } from '../src/ui/StatusBarInset';
 import { TestPhaseBanner } from '../src/ui/TestPhaseBanner';
-import { colors } from '../src/ui/theme';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -19,7 +18,7 @@ export default function RootLayout() {
         <ConnectivityProvider>
           <StatusBar style="dark" />
           <ForceUpdateGate>
-            <View style={styles.root}>
+            <StatusBarInset>
               <TestPhaseBanner />
               <SessionGate>
                 <Stack screenOptions={{ headerShown: false }}>
@@ -33,7 +32,7 @@ export default function RootLayout() {
                   <Stack.Screen name="(tabs)" />
                 </Stack>
               </SessionGate>
-            </View>
+            </StatusBarInset>
           </ForceUpdateGate>
         </ConnectivityProvider>
       </AuthProvider>
@@ -41,6 +40,3 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-});
