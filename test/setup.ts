@@ -18,6 +18,7 @@ import { browserFake } from './fakes/browser';
 import { httpFake } from './fakes/http';
 import { networkFake } from './fakes/network';
 import { runtimeFake } from './fakes/runtime';
+import { imageManipulatorFake } from './fakes/imageManipulator';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -39,6 +40,7 @@ jest.mock('../src/platform/browser', () => jest.requireActual('./fakes/browser')
 jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
 jest.mock('../src/platform/network', () => jest.requireActual('./fakes/network'));
 jest.mock('../src/platform/runtime', () => jest.requireActual('./fakes/runtime'));
+jest.mock('../src/platform/imageManipulator', () => jest.requireActual('./fakes/imageManipulator'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -59,5 +61,6 @@ afterEach(() => {
   httpFake.reset();
   networkFake.reset();
   runtimeFake.reset();
+  imageManipulatorFake.reset();
   resetFirebaseFakes();
 });
