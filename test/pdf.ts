@@ -5,7 +5,18 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, rgb } from 'pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFString,
+  decodePDFRawStream,
+  rgb,
+} from 'pdf-lib';
 
 import type { ActPdfInput } from '../src/pdf/actBuilder';
 import { embedActFonts, type ActRenderContext } from '../src/pdf/pageKit';
@@ -240,4 +251,279 @@ export function sampleActInput(overrides: Partial<ActPdfInput> = {}): ActPdfInpu
     photos: [],
     ...overrides,
   };
+}
+
+/** A real PNG file of the given pixel size and colour, made by pdftoppm from a one-colour page. */
+export async function makePng(widthPx: number, heightPx: number, color: [number, number, number]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([widthPx, heightPx]);
+  page.drawRectangle({ x: 0, y: 0, width: widthPx, height: heightPx, color: rgb(...color) });
+  const bytes = await doc.save();
+  return withTempDir((dir) => {
+    const prefix = path.join(dir, 'picture');
+    run('pdftoppm', ['-png', '-r', '72', '-singlefile', writePdf(dir, bytes), prefix]);
+    return new Uint8Array(fs.readFileSync(`${prefix}.png`));
+  });
+}
+
+export interface DrawnText {
+  text: string;
+  /** Origin of the text on the page, in points from the lower-left corner. */
+  x: number;
+  y: number;
+  size: number;
+  /** The font's BaseFont, such as "Helvetica-Bold". */
+  font: string;
+  fill: number[];
+}
+
+export interface DrawnImage {
+  /** The image's lower-left corner and drawn size on the page, in points. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  widthPx: number;
+  heightPx: number;
+}
+
+export interface DrawnPath {
+  /** Bounding box of the path on the page. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  stroked: boolean;
+  filled: boolean;
+  lineWidth: number;
+  fill: number[];
+  stroke: number[];
+}
+
+export interface PageDrawing {
+  texts: DrawnText[];
+  images: DrawnImage[];
+  paths: DrawnPath[];
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+}
+
+function transform(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
+
+type Operand = number | string | { hex: string };
+
+function contentTokens(source: string): { op: string; args: Operand[] }[] {
+  const ops: { op: string; args: Operand[] }[] = [];
+  const re = /\s*(?:(<[0-9a-fA-F\s]*>)|\((?:\\.|[^\\)])*\)|(\/[^\s/<>[\]()]+)|([-+]?(?:\d+\.?\d*|\.\d+))|([A-Za-z'"*]+|\[|\]))/gy;
+  let args: Operand[] = [];
+  let at = 0;
+  const rest = /\S/g;
+  for (;;) {
+    rest.lastIndex = at;
+    if (rest.exec(source) === null) break;
+    re.lastIndex = at;
+    const match = re.exec(source);
+    if (match === null) throw new Error(`Unreadable content stream at ${at}: ${source.slice(at, at + 40)}`);
+    at = re.lastIndex;
+    const [, hex, name, number, word] = match;
+    if (hex !== undefined) args.push({ hex: hex.slice(1, -1).replace(/\s+/g, '') });
+    else if (name !== undefined) args.push(name.slice(1));
+    else if (number !== undefined) args.push(Number(number));
+    else if (word === '[' || word === ']') continue;
+    else if (word !== undefined) {
+      ops.push({ op: word, args });
+      args = [];
+    }
+  }
+  return ops;
+}
+
+/**
+ * What one page (counted from 1) draws, read from its content stream: each
+ * text run with its position, size, font and colour, each image with its
+ * placement and pixel size, and each painted path with its bounding box.
+ */
+export async function pageDrawing(bytes: Uint8Array, pageNumber: number): Promise<PageDrawing> {
+  const doc = await PDFDocument.load(bytes);
+  const page = doc.getPage(pageNumber - 1);
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)) : [contents];
+  const source = streams
+    .map((stream) => Buffer.from(decodePDFRawStream(stream as PDFRawStream).decode()).toString('latin1'))
+    .join('\n');
+
+  const resources = page.node.Resources();
+  const fontDict = resources?.lookupMaybe(PDFName.of('Font'), PDFDict);
+  const xObjects = resources?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+
+  const drawing: PageDrawing = { texts: [], images: [], paths: [] };
+  interface State {
+    ctm: Matrix;
+    fill: number[];
+    stroke: number[];
+    lineWidth: number;
+  }
+  let state: State = { ctm: IDENTITY, fill: [0, 0, 0], stroke: [0, 0, 0], lineWidth: 1 };
+  const stack: State[] = [];
+  let points: [number, number][] = [];
+  let textMatrix: Matrix = IDENTITY;
+  let font = '';
+  let fontSize = 0;
+  const num = (args: Operand[]): number[] => args.filter((a): a is number => typeof a === 'number');
+
+  for (const { op, args } of contentTokens(source)) {
+    const n = num(args);
+    switch (op) {
+      case 'q':
+        stack.push({ ...state });
+        break;
+      case 'Q':
+        state = stack.pop() ?? state;
+        break;
+      case 'cm':
+        state.ctm = multiply(n as Matrix, state.ctm);
+        break;
+      case 'rg':
+        state.fill = n;
+        break;
+      case 'g':
+        state.fill = [n[0], n[0], n[0]];
+        break;
+      case 'RG':
+        state.stroke = n;
+        break;
+      case 'G':
+        state.stroke = [n[0], n[0], n[0]];
+        break;
+      case 'w':
+        state.lineWidth = n[0];
+        break;
+      case 're': {
+        const [x, y, w, h] = n;
+        for (const [px, py] of [[x, y], [x + w, y], [x, y + h], [x + w, y + h]]) points.push(transform(state.ctm, px, py));
+        break;
+      }
+      case 'm':
+      case 'l':
+        points.push(transform(state.ctm, n[0], n[1]));
+        break;
+      case 'c':
+        points.push(transform(state.ctm, n[4], n[5]));
+        break;
+      case 'S':
+      case 's':
+      case 'f':
+      case 'F':
+      case 'f*':
+      case 'B':
+      case 'B*':
+      case 'b':
+      case 'b*':
+      case 'n': {
+        if (op !== 'n' && points.length > 0) {
+          const xs = points.map((p) => p[0]);
+          const ys = points.map((p) => p[1]);
+          drawing.paths.push({
+            x0: Math.min(...xs),
+            y0: Math.min(...ys),
+            x1: Math.max(...xs),
+            y1: Math.max(...ys),
+            stroked: /^[SsBb]/.test(op),
+            filled: /^[fFBb]/.test(op),
+            lineWidth: state.lineWidth,
+            fill: state.fill,
+            stroke: state.stroke,
+          });
+        }
+        points = [];
+        break;
+      }
+      case 'BT':
+        textMatrix = IDENTITY;
+        break;
+      case 'Tf': {
+        const base = fontDict?.lookupMaybe(PDFName.of(String(args[0])), PDFDict)?.lookupMaybe(PDFName.of('BaseFont'), PDFName);
+        font = base ? base.asString().slice(1) : String(args[0]);
+        fontSize = n[0];
+        break;
+      }
+      case 'Tm':
+        textMatrix = n as Matrix;
+        break;
+      case 'Td':
+        textMatrix = multiply([1, 0, 0, 1, n[0], n[1]], textMatrix);
+        break;
+      case 'Tj':
+      case 'TJ': {
+        let text = '';
+        for (const arg of args) {
+          if (typeof arg === 'object') text += Buffer.from(arg.hex, 'hex').toString('latin1');
+        }
+        const [x, y] = transform(multiply(textMatrix, state.ctm), 0, 0);
+        drawing.texts.push({ text, x, y, size: fontSize * Math.hypot(textMatrix[0], textMatrix[1]), font, fill: state.fill });
+        break;
+      }
+      case 'Do': {
+        const xObject = xObjects?.lookup(PDFName.of(String(args[0])));
+        if (!(xObject instanceof PDFRawStream) || xObject.dict.get(PDFName.of('Subtype')) !== PDFName.of('Image')) break;
+        const [x0, y0] = transform(state.ctm, 0, 0);
+        const [x1, y1] = transform(state.ctm, 1, 1);
+        drawing.images.push({
+          x: x0,
+          y: y0,
+          width: x1 - x0,
+          height: y1 - y0,
+          widthPx: xObject.dict.lookup(PDFName.of('Width'), PDFNumber).asNumber(),
+          heightPx: xObject.dict.lookup(PDFName.of('Height'), PDFNumber).asNumber(),
+        });
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return drawing;
+}
+
+export interface BoxRowDrawn {
+  label: string;
+  /** The value's lines, top to bottom. */
+  lines: string[];
+}
+
+/**
+ * The label and value rows of a page's framed boxes, top to bottom: a label
+ * starts at the box's inner left edge (58), its value lines stand in the
+ * column LABEL_W (168) to its right; any other text ends the row.
+ */
+export function boxRowsOf(drawing: PageDrawing): BoxRowDrawn[] {
+  const texts = [...drawing.texts].sort((a, b) => b.y - a.y || a.x - b.x);
+  const rows: BoxRowDrawn[] = [];
+  let current: BoxRowDrawn | null = null;
+  for (const text of texts) {
+    if (Math.abs(text.x - 58) < 0.01) {
+      current = { label: text.text, lines: [] };
+      rows.push(current);
+    } else if (Math.abs(text.x - 226) < 0.01 && current) {
+      current.lines.push(text.text);
+    } else {
+      current = null;
+    }
+  }
+  return rows;
 }

@@ -174,6 +174,16 @@ export function cutWithEllipsis(line: string, font: PDFFont, size: number, maxWi
   return base.slice(0, low) + ELLIPSIS;
 }
 
+/**
+ * A number with a fixed count of decimals. toFixed rounds the exact binary
+ * value with halves away from zero (1.125 gives "1.13"); a value that rounds
+ * to zero loses its minus sign, so no "-0.000000" reaches the page.
+ */
+export function formatFixed(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+}
+
 /** Wrapped lines, at most `maxLines`; when some are dropped the last kept one ends in "...". */
 export function wrapLinesCapped(text: string, font: PDFFont, size: number, maxWidth: number, maxLines: number): string[] {
   const lines = wrapLines(text, font, size, maxWidth);

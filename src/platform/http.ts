@@ -6,6 +6,15 @@ export interface HttpResponse {
   text: string;
 }
 
+/** The same answer with the body as raw bytes, for binary bodies such as images. */
+export interface HttpBytesResponse {
+  status: number;
+  ok: boolean;
+  headers: Record<string, string>;
+  /** The body's bytes, read within the same time limit as the request. */
+  bytes: Uint8Array;
+}
+
 export interface HttpRequest {
   method?: 'GET' | 'HEAD';
   headers?: Record<string, string>;
@@ -33,6 +42,23 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     });
     const text = request.method === 'HEAD' ? '' : await response.text();
     return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** As `httpRequest`, but the body is read as bytes: decoding a binary body as text would corrupt it. */
+export async function httpRequestBytes(url: string, request: HttpRequest): Promise<HttpBytesResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      signal: controller.signal,
+    });
+    const bytes = request.method === 'HEAD' ? new Uint8Array(0) : new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), bytes };
   } finally {
     clearTimeout(timer);
   }

@@ -1,11 +1,14 @@
-import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+import type { HttpBytesResponse, HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export interface RecordedRequest extends HttpRequest {
   url: string;
 }
 
+/** What a handler answers: the body as `text`, as `bytes` (a binary body), or neither (an empty body). */
+export type HandlerAnswer = Partial<HttpResponse> & { bytes?: Uint8Array };
+
 /** A handler answers a response, throws (a network failure), or returns a promise that never settles (a slow server). */
-type Handler = (url: string, request: HttpRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
+type Handler = (url: string, request: HttpRequest) => HandlerAnswer | Promise<HandlerAnswer>;
 
 export const httpRequests: RecordedRequest[] = [];
 let handler: Handler | null = null;
@@ -17,7 +20,8 @@ export class HttpAbortError extends Error {
   }
 }
 
-export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+/** The handler's answer, raced against the request's abort timer as the real adapter does. */
+async function answerOf(url: string, request: HttpRequest): Promise<HandlerAnswer> {
   httpRequests.push({ url, ...request });
   if (!handler) throw new TypeError('Network request failed');
   const current = handler;
@@ -26,17 +30,28 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     timer = setTimeout(() => reject(new HttpAbortError()), request.timeoutMs);
   });
   try {
-    const answer = await Promise.race([Promise.resolve().then(() => current(url, request)), abort]);
-    const status = answer.status ?? 200;
-    return {
-      status,
-      ok: status >= 200 && status <= 299,
-      headers: answer.headers ?? {},
-      text: request.method === 'HEAD' ? '' : (answer.text ?? ''),
-    };
+    return await Promise.race([Promise.resolve().then(() => current(url, request)), abort]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+function statusOf(answer: HandlerAnswer): { status: number; ok: boolean; headers: Record<string, string> } {
+  const status = answer.status ?? 200;
+  return { status, ok: status >= 200 && status <= 299, headers: answer.headers ?? {} };
+}
+
+export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+  const answer = await answerOf(url, request);
+  // A binary body read as text comes out as its UTF-8 decoding, as fetch's text() gives it.
+  const text = answer.text ?? (answer.bytes ? new TextDecoder().decode(answer.bytes) : '');
+  return { ...statusOf(answer), text: request.method === 'HEAD' ? '' : text };
+}
+
+export async function httpRequestBytes(url: string, request: HttpRequest): Promise<HttpBytesResponse> {
+  const answer = await answerOf(url, request);
+  const bytes = answer.bytes ?? new TextEncoder().encode(answer.text ?? '');
+  return { ...statusOf(answer), bytes: request.method === 'HEAD' ? new Uint8Array(0) : bytes };
 }
 
 export const httpFake = {

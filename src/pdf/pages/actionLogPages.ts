@@ -1,5 +1,118 @@
+import { formatLogTime } from '../../core/offsetTime';
+import { pdfSafe } from '../../core/pdfText';
+import type { ActionEvent } from '../../services/actionLog';
 import type { LegalActInput } from '../actBuilder';
-import type { PageCursor } from '../pageKit';
+import { CONTENT_BOTTOM, CONTENT_TOP, INK, MARGIN, MUTED, PAGE_W, RULE, TYPE, type PageCursor } from '../pageKit';
 
-/** The action log section; for now its page carries only the section header. */
-export function renderActionLogPages(_cursor: PageCursor, _input: LegalActInput): void {}
+const RIGHT = PAGE_W - MARGIN;
+const TIME_X = MARGIN;
+const EVENT_X = MARGIN + 118;
+const SOURCE_X = MARGIN + 196;
+const VALUE_X = MARGIN + 238;
+const HEADER_SIZE = 8;
+const TIME_CHARS = 28;
+const EVENT_CHARS = 18;
+const SOURCE_CHARS = 6;
+const VALUE_CHARS = 52;
+const VALUE_MAX_LINES = 4;
+const VALUE_LINE_H = 9;
+/** A row must end this high on the page, clear of the footer. */
+const ROW_FLOOR = CONTENT_BOTTOM + 24;
+const ELLIPSIS = '...';
+/** A digest recorded with its marker prints as the marker's two hash lines, never cut mid-digest. */
+const MARKED_DIGEST = /^(sha-256=)([0-9a-f]{64})$/i;
+
+/** The value column's lines: at most four pieces of 52 characters, the last cut with "..." when the text runs longer. */
+function actionValueLines(value: unknown): string[] {
+  const raw = typeof value === 'string' && value !== '' ? value : '-';
+  const text = pdfSafe(raw.replace(/\s+/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (text === '') return ['-'];
+
+  const marked = MARKED_DIGEST.exec(text);
+  if (marked) {
+    const hex = marked[2].toLowerCase();
+    return [marked[1] + hex.slice(0, 32), hex.slice(32)];
+  }
+
+  const lines: string[] = [];
+  for (let at = 0; at < text.length && lines.length < VALUE_MAX_LINES; at += VALUE_CHARS) {
+    lines.push(text.slice(at, at + VALUE_CHARS));
+  }
+  if (text.length > VALUE_CHARS * VALUE_MAX_LINES) {
+    lines[VALUE_MAX_LINES - 1] = lines[VALUE_MAX_LINES - 1].slice(0, VALUE_CHARS - ELLIPSIS.length) + ELLIPSIS;
+  }
+  return lines;
+}
+
+function cut(value: unknown, chars: number): string {
+  return typeof value === 'string' ? pdfSafe(value).slice(0, chars) : '';
+}
+
+/** The log as a list of entries; anything else, or an entry that is not a record, prints nothing. */
+function eventsOf(input: LegalActInput): ActionEvent[] {
+  const log: unknown = input.actionLog;
+  if (!Array.isArray(log)) return [];
+  return log.filter((entry): entry is ActionEvent => typeof entry === 'object' && entry !== null);
+}
+
+function drawColumnHeader(cursor: PageCursor): void {
+  cursor.ensureSpace(28);
+  const page = cursor.page;
+  const h = cursor.y - 4;
+  const bold = cursor.ctx.fonts.bold;
+  page.drawText('TIME', { x: TIME_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
+  page.drawText('EVENT', { x: EVENT_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
+  page.drawText('SOURCE', { x: SOURCE_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
+  page.drawText('VALUE', { x: VALUE_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
+  page.drawLine({ start: { x: MARGIN, y: h - 8 }, end: { x: RIGHT, y: h - 8 }, thickness: 0.7, color: RULE });
+  cursor.y = h - 20;
+}
+
+function drawEventRow(cursor: PageCursor, event: ActionEvent, valueLines: string[], rowH: number): void {
+  const { page, y } = cursor;
+  const { font, bold } = cursor.ctx.fonts;
+  const size = TYPE.hash;
+  const time = pdfSafe(formatLogTime(typeof event.time === 'string' ? event.time : null)).slice(0, TIME_CHARS);
+  page.drawText(time, { x: TIME_X, y, size, font, color: INK });
+  const name = cut(event.event, EVENT_CHARS);
+  if (name !== '') page.drawText(name, { x: EVENT_X, y, size, font: bold, color: INK });
+  const source = cut(event.source, SOURCE_CHARS);
+  if (source !== '') page.drawText(source, { x: SOURCE_X, y, size, font, color: MUTED });
+  valueLines.forEach((line, i) => {
+    page.drawText(line, { x: VALUE_X, y: y - i * VALUE_LINE_H, size, font, color: INK });
+  });
+  const ruleY = y - rowH + 4;
+  page.drawLine({ start: { x: MARGIN, y: ruleY }, end: { x: RIGHT, y: ruleY }, thickness: 0.35, color: RULE });
+  cursor.y -= rowH;
+}
+
+/** The certification's chain of custody: every recorded event with its time, name, source and value. */
+export function renderActionLogPages(cursor: PageCursor, input: LegalActInput): void {
+  cursor.drawTextLine('Log azioni — catena di custodia', { size: TYPE.h1, bold: true });
+  cursor.drawTextLine(
+    'Eventi registrati nella sessione di certificazione. SOURCE: user = azione utente, system = sistema.',
+    { size: TYPE.meta, color: MUTED },
+  );
+  cursor.gap(10);
+
+  const events = eventsOf(input);
+  if (events.length === 0) {
+    cursor.ensureSpace(40);
+    cursor.drawTextLine('Nessun evento di sessione registrato per questa pratica.', { size: TYPE.body, color: MUTED });
+    return;
+  }
+
+  drawColumnHeader(cursor);
+  for (const event of events) {
+    const valueLines = actionValueLines(event.value);
+    const rowH = 12 + VALUE_LINE_H * (valueLines.length - 1);
+    if (cursor.y - rowH < ROW_FLOOR) {
+      cursor.page = cursor.openPage();
+      cursor.y = CONTENT_TOP;
+      drawColumnHeader(cursor);
+    }
+    drawEventRow(cursor, event, valueLines, rowH);
+  }
+}
