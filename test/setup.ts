@@ -19,6 +19,10 @@ import { httpFake } from './fakes/http';
 import { networkFake } from './fakes/network';
 import { runtimeFake } from './fakes/runtime';
 import { imageManipulatorFake } from './fakes/imageManipulator';
+import { downloadFake } from './fakes/download';
+import { saveFolderFake } from './fakes/saveFolder';
+import { shareFake } from './fakes/share';
+import { uploadFake } from './fakes/upload';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -41,6 +45,10 @@ jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
 jest.mock('../src/platform/network', () => jest.requireActual('./fakes/network'));
 jest.mock('../src/platform/runtime', () => jest.requireActual('./fakes/runtime'));
 jest.mock('../src/platform/imageManipulator', () => jest.requireActual('./fakes/imageManipulator'));
+jest.mock('../src/platform/download', () => jest.requireActual('./fakes/download'));
+jest.mock('../src/platform/saveFolder', () => jest.requireActual('./fakes/saveFolder'));
+jest.mock('../src/platform/share', () => jest.requireActual('./fakes/share'));
+jest.mock('../src/platform/upload', () => jest.requireActual('./fakes/upload'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -62,5 +70,9 @@ afterEach(() => {
   networkFake.reset();
   runtimeFake.reset();
   imageManipulatorFake.reset();
+  downloadFake.reset();
+  saveFolderFake.reset();
+  shareFake.reset();
+  uploadFake.reset();
   resetFirebaseFakes();
 });

@@ -40,3 +40,18 @@ export function documentDirectory(): string | null {
 export function cacheDirectory(): string | null {
   return Legacy.cacheDirectory;
 }
+
+/** Copies a file; an existing file at `to` is replaced. */
+export function copyFile(from: string, to: string): Promise<void> {
+  return Legacy.copyAsync({ from, to });
+}
+
+/** Moves a file within the app's storage; an existing file at `to` is replaced. */
+export function moveFile(from: string, to: string): Promise<void> {
+  return Legacy.moveAsync({ from, to });
+}
+
+/** A URI other apps can open: a "content:" URI on Android, the file URI itself elsewhere. */
+export function getContentUri(uri: string): Promise<string> {
+  return Legacy.getContentUriAsync(uri);
+}

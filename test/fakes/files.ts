@@ -7,7 +7,10 @@ type Op =
   | 'readFileBase64'
   | 'writeFileBase64'
   | 'getFileInfo'
-  | 'deleteFile';
+  | 'deleteFile'
+  | 'copyFile'
+  | 'moveFile'
+  | 'getContentUri';
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app/files/';
 export const CACHE_DIR = 'file:///data/user/0/app/cache/';
@@ -86,3 +89,24 @@ export const filesFake = {
     directories = { document: DOCUMENT_DIR, cache: CACHE_DIR };
   },
 };
+
+export async function copyFile(from: string, to: string): Promise<void> {
+  await filesControl.enter('copyFile', [from, to]);
+  const bytes = files.get(from);
+  if (!bytes) throw notFound(from);
+  files.set(to, bytes.slice());
+}
+
+export async function moveFile(from: string, to: string): Promise<void> {
+  await filesControl.enter('moveFile', [from, to]);
+  const bytes = files.get(from);
+  if (!bytes) throw notFound(from);
+  files.delete(from);
+  files.set(to, bytes);
+}
+
+/** Android's form: the app's file provider serves the file's path. */
+export async function getContentUri(uri: string): Promise<string> {
+  await filesControl.enter('getContentUri', [uri]);
+  return uri.replace(/^file:\/\/\/data\/user\/0\/app\//, 'content://app.fileprovider/');
+}

@@ -3,18 +3,24 @@ import type { Firestore } from 'firebase/firestore';
 import { clockFake } from '../clock';
 import { initializeApp } from './app';
 import {
+  collection,
   deleteDoc,
   deleteField,
   doc,
   FirestoreError,
   firestoreFake,
   getDoc,
+  getDocs,
   getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
   runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
+  where,
 } from './firestore';
 import { resetFirebaseFakes } from './index';
 
@@ -238,6 +244,141 @@ describe('runTransaction', () => {
       tx.delete(counter());
     });
     expect((await getDoc(counter())).exists()).toBe(false);
+  });
+});
+
+describe('collections and queries', () => {
+  const reports = () => collection(db(), 'reports');
+
+  it('names collections by odd paths and makes document references inside them', () => {
+    expect(reports().path).toBe('reports');
+    expect(collection(doc(db(), 'reports', 'r1'), 'assets').path).toBe('reports/r1/assets');
+    expect(doc(reports(), 'r1').path).toBe('reports/r1');
+    expect(() => collection(db(), 'reports/r1')).toThrow(
+      'Invalid collection reference. Collection references must have an odd number of segments, but reports/r1 has 2.',
+    );
+  });
+
+  it('reads the direct children of a collection that match every equality, in document id order', async () => {
+    firestoreFake.seed('reports/b', { ownerUid: 'u1', n: 1 });
+    firestoreFake.seed('reports/a', { ownerUid: 'u1', n: 2 });
+    firestoreFake.seed('reports/c', { ownerUid: 'u2' });
+    firestoreFake.seed('reports/d', { ownerUid: 1 });
+    firestoreFake.seed('reports/e', { other: true });
+    firestoreFake.seed('reports/a/assets/x', { ownerUid: 'u1' });
+    firestoreFake.seed('reportsArchive/z', { ownerUid: 'u1' });
+    const snap = await getDocs(query(reports(), where('ownerUid', '==', 'u1')));
+    expect(snap.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(snap.size).toBe(2);
+    expect(snap.empty).toBe(false);
+    expect(snap.docs[0].data()).toEqual({ ownerUid: 'u1', n: 2 });
+    const seen: string[] = [];
+    snap.forEach((d) => seen.push(d.ref.path));
+    expect(seen).toEqual(['reports/a', 'reports/b']);
+    expect((await getDocs(query(reports(), where('ownerUid', '==', 'nobody')))).empty).toBe(true);
+    expect((await getDocs(reports())).size).toBe(5);
+  });
+
+  it('matches null, nested fields and whole maps by value', async () => {
+    firestoreFake.seed('reports/a', { geo: { city: 'Roma', lat: 1 }, err: null });
+    firestoreFake.seed('reports/b', { geo: { city: 'Milano' } });
+    expect((await getDocs(query(reports(), where('geo.city', '==', 'Roma')))).docs.map((d) => d.id)).toEqual(['a']);
+    expect((await getDocs(query(reports(), where('err', '==', null)))).docs.map((d) => d.id)).toEqual(['a']);
+    expect((await getDocs(query(reports(), where('geo', '==', { lat: 1, city: 'Roma' })))).size).toBe(1);
+  });
+
+  it('orders descending, leaves out documents without the ordered field and breaks ties by id in the same direction', async () => {
+    firestoreFake.seed('reports/old', { ownerUid: 'u1', createdAt: '2026-01-01T00:00:00.000Z' });
+    firestoreFake.seed('reports/new', { ownerUid: 'u1', createdAt: '2026-05-01T00:00:00.000Z' });
+    firestoreFake.seed('reports/tie1', { ownerUid: 'u1', createdAt: '2026-03-01T00:00:00.000Z' });
+    firestoreFake.seed('reports/tie2', { ownerUid: 'u1', createdAt: '2026-03-01T00:00:00.000Z' });
+    firestoreFake.seed('reports/undated', { ownerUid: 'u1' });
+    const snap = await getDocs(query(reports(), where('ownerUid', '==', 'u1'), orderBy('createdAt', 'desc')));
+    expect(snap.docs.map((d) => d.id)).toEqual(['new', 'tie2', 'tie1', 'old']);
+    const asc = await getDocs(query(reports(), orderBy('createdAt')));
+    expect(asc.docs.map((d) => d.id)).toEqual(['old', 'tie1', 'tie2', 'new']);
+  });
+
+  it('orders values of different types by type first, as the backend does', async () => {
+    firestoreFake.seed('reports/s', { v: 'text' });
+    firestoreFake.seed('reports/n', { v: 10 });
+    firestoreFake.seed('reports/z', { v: null });
+    firestoreFake.seed('reports/t', { v: new Date('2026-01-01T00:00:00Z') });
+    firestoreFake.seed('reports/b', { v: true });
+    const snap = await getDocs(query(reports(), orderBy('v')));
+    expect(snap.docs.map((d) => d.id)).toEqual(['z', 'b', 'n', 't', 's']);
+  });
+
+  it('refuses undefined and sentinels as compared values', () => {
+    expect(() => where('a', '==', undefined)).toThrow('Function where() called with invalid data. Unsupported field value: undefined');
+    expect(() => where('a', '==', serverTimestamp())).toThrow('serverTimestamp() can only be used with update() and set()');
+  });
+
+  it('fails the read when told to', async () => {
+    const offline = new FirestoreError('unavailable', 'offline');
+    firestoreFake.failNext('getDocs', offline);
+    await expect(getDocs(reports())).rejects.toBe(offline);
+    expect(firestoreFake.callsOf('getDocs')).toEqual([['reports']]);
+  });
+});
+
+describe('onSnapshot on a document', () => {
+  const ref = () => doc(db(), 'reports', 'r1');
+
+  async function flush(): Promise<void> {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  }
+
+  it('delivers the document after the call returns, then after every change of its data', async () => {
+    firestoreFake.seed('reports/r1', { pipelineStatus: 'processing' });
+    const seen: unknown[] = [];
+    const stop = onSnapshot(ref(), (snap) => seen.push(snap.exists() ? snap.data()?.pipelineStatus : 'missing'));
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual(['processing']);
+    await updateDoc(ref(), { pipelineStatus: 'draft_ready' });
+    firestoreFake.seed('reports/r1', { pipelineStatus: 'notarizing' });
+    await updateDoc(ref(), { pipelineStatus: 'notarizing' });
+    firestoreFake.remove('reports/r1');
+    await flush();
+    expect(seen).toEqual(['processing', 'draft_ready', 'notarizing', 'missing']);
+    stop();
+    firestoreFake.seed('reports/r1', { pipelineStatus: 'certified' });
+    await flush();
+    expect(seen).toHaveLength(4);
+    expect(firestoreFake.listenerCount('reports/r1')).toBe(0);
+  });
+
+  it('delivers a missing document as not existing, and changes inside a transaction', async () => {
+    const seen: boolean[] = [];
+    onSnapshot(ref(), { next: (snap) => seen.push(snap.exists()) });
+    await flush();
+    await runTransaction(db(), async (tx) => {
+      await tx.get(ref());
+      tx.set(ref(), { a: 1 });
+    });
+    await flush();
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('ends the listener through its error callback when the listen or the backend fails', async () => {
+    const denied = new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+    firestoreFake.failNext('onSnapshot', denied);
+    const next = jest.fn();
+    const error = jest.fn();
+    onSnapshot(ref(), next, error);
+    await flush();
+    expect(error).toHaveBeenCalledWith(denied);
+    expect(next).not.toHaveBeenCalled();
+
+    const later = jest.fn();
+    onSnapshot(ref(), next, later);
+    await flush();
+    firestoreFake.failListeners('reports/r1');
+    firestoreFake.seed('reports/r1', { a: 1 });
+    await flush();
+    expect(later).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });
 

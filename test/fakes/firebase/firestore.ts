@@ -3,8 +3,9 @@
 // client kept by a module survives the per-app service reset between tests.
 // It models what the app relies on: document paths, replacing and merging
 // sets, updates with dotted field paths that fail on a missing document,
-// server timestamps resolved when the write lands, and optimistic
-// transactions that verify their reads at commit and retry like the SDK.
+// server timestamps resolved when the write lands, optimistic transactions
+// that verify their reads at commit and retry like the SDK, collection
+// queries by equality with ordering, and live document listeners.
 import type * as RealApp from 'firebase/app';
 import type * as RealFirestore from 'firebase/firestore';
 
@@ -158,12 +159,12 @@ function documentPath(segments: string[]): string {
   return path;
 }
 
-export const doc = ((parent: FakeFirestore | DocumentReference, path?: string, ...pathSegments: string[]) => {
+export const doc = ((parent: FakeFirestore | DocumentReference | CollectionReference, path?: string, ...pathSegments: string[]) => {
   if (path === undefined) {
     throw new FirestoreError('unimplemented', 'doc() without a path (an automatic id) is not modelled by this fake.');
   }
   if (path === '') throw new FirestoreError('invalid-argument', 'Function doc() cannot be called with an empty path.');
-  if (parent instanceof DocumentReference) {
+  if (parent instanceof DocumentReference || parent instanceof CollectionReference) {
     return new DocumentReference(parent.firestore, documentPath(splitPath([parent.path, path, ...pathSegments])));
   }
   if (parent?.type !== 'firestore') {
@@ -389,7 +390,9 @@ type Op =
   | 'deleteDoc'
   | 'runTransaction'
   | 'transaction.get'
-  | 'transaction.commit';
+  | 'transaction.commit'
+  | 'getDocs'
+  | 'onSnapshot';
 
 const control = new FakeControl<Op>();
 const commitHooks: (() => unknown)[] = [];
@@ -496,6 +499,7 @@ function commitMutations(mutations: Mutation[], inTransaction: boolean): void {
     else store.delete(path);
   }
   writes.push(...records);
+  notifyListeners(staged.keys());
 }
 
 async function write(op: Op, mutation: Mutation): Promise<void> {
@@ -655,6 +659,365 @@ export const runTransaction = ((
 }) as unknown as typeof RealFirestore.runTransaction;
 
 // ---------------------------------------------------------------------------
+// Collections and queries
+
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+
+  constructor(
+    readonly firestore: FakeFirestore,
+    /** The collection whose direct children the query reads. */
+    readonly _collectionPath: string,
+    readonly _filters: readonly FieldFilter[] = [],
+    readonly _orderBy: readonly Ordering[] = [],
+  ) {}
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+
+  constructor(firestore: FakeFirestore, readonly path: string) {
+    super(firestore, path);
+  }
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+}
+
+export const collection = ((parent: FakeFirestore | DocumentReference | CollectionReference, path: string, ...pathSegments: string[]) => {
+  if (path === '') throw new FirestoreError('invalid-argument', 'Function collection() cannot be called with an empty path.');
+  const base = parent instanceof DocumentReference || parent instanceof CollectionReference ? [parent.path] : [];
+  if (base.length === 0 && parent?.type !== 'firestore') {
+    throw new FirestoreError(
+      'invalid-argument',
+      'Expected first argument to collection() to be a CollectionReference, a DocumentReference or FirebaseFirestore',
+    );
+  }
+  const segments = splitPath([...base, path, ...pathSegments]);
+  const joined = segments.join('/');
+  if (segments.length % 2 !== 1) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${joined} has ${segments.length}.`,
+    );
+  }
+  return new CollectionReference(parent instanceof DocumentReference || parent instanceof CollectionReference ? parent.firestore : parent, joined);
+}) as unknown as typeof RealFirestore.collection;
+
+interface FieldFilter {
+  field: string[];
+  value: unknown;
+}
+
+interface Ordering {
+  field: string[];
+  direction: 'asc' | 'desc';
+}
+
+export class QueryFieldFilterConstraint {
+  readonly type = 'where';
+
+  constructor(readonly _filter: FieldFilter) {}
+}
+
+export class QueryOrderByConstraint {
+  readonly type = 'orderBy';
+
+  constructor(readonly _ordering: Ordering) {}
+}
+
+function queryFieldPath(method: string, fieldPath: unknown): string[] {
+  if (typeof fieldPath !== 'string') {
+    throw new FirestoreError('unimplemented', `${method}() with a FieldPath object is not modelled by this fake.`);
+  }
+  if (fieldPath === '__name__') {
+    throw new FirestoreError('unimplemented', `${method}() on the document id is not modelled by this fake.`);
+  }
+  if (/[~*/[\]]/.test(fieldPath)) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Function ${method}() called with invalid data. Invalid field path (${fieldPath}). Paths must not contain '~', '*', '/', '[', or ']'`,
+    );
+  }
+  const segments = fieldPath.split('.');
+  if (segments.some((s) => s === '')) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Function ${method}() called with invalid data. Invalid field path (${fieldPath}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
+  }
+  return segments;
+}
+
+/** A value compared in a query, normalised as a written one; sentinels and undefined are refused. */
+function queryValue(value: unknown): unknown {
+  const fail = (reason: string) =>
+    new FirestoreError('invalid-argument', `Function where() called with invalid data. ${reason}`);
+  if (value === undefined) throw fail('Unsupported field value: undefined');
+  if (value instanceof FieldValue) throw fail(`${value._methodName}() can only be used with update() and set()`);
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(queryValue);
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const [k, v] of Object.entries(value)) out[k] = queryValue(v);
+    return out;
+  }
+  if (value === null || value instanceof Timestamp || ['string', 'number', 'boolean'].includes(typeof value)) return value;
+  throw fail(`Unsupported field value: ${describe(value)}`);
+}
+
+export const where = ((fieldPath: string, opStr: string, value: unknown) => {
+  const field = queryFieldPath('where', fieldPath);
+  if (opStr !== '==') {
+    throw new FirestoreError('unimplemented', `where() with the operator '${opStr}' is not modelled by this fake.`);
+  }
+  return new QueryFieldFilterConstraint({ field, value: queryValue(value) });
+}) as unknown as typeof RealFirestore.where;
+
+export const orderBy = ((fieldPath: string, directionStr: string = 'asc') => {
+  const field = queryFieldPath('orderBy', fieldPath);
+  if (directionStr !== 'asc' && directionStr !== 'desc') {
+    throw new FirestoreError('invalid-argument', `Function orderBy() has unknown direction '${directionStr}'. Expected 'asc' or 'desc'.`);
+  }
+  return new QueryOrderByConstraint({ field, direction: directionStr });
+}) as unknown as typeof RealFirestore.orderBy;
+
+export const query = ((base: Query, ...constraints: unknown[]) => {
+  if (!(base instanceof Query)) {
+    throw new FirestoreError('invalid-argument', 'Expected first argument to query() to be a CollectionReference or a Query.');
+  }
+  const filters = [...base._filters];
+  const orderings = [...base._orderBy];
+  for (const c of constraints) {
+    if (c instanceof QueryFieldFilterConstraint) filters.push(c._filter);
+    else if (c instanceof QueryOrderByConstraint) orderings.push(c._ordering);
+    else throw new FirestoreError('unimplemented', 'query() with this constraint is not modelled by this fake.');
+  }
+  return new Query(base.firestore, base._collectionPath, filters, orderings);
+}) as unknown as typeof RealFirestore.query;
+
+// The backend's order of values: by type first, then within the type.
+function typeRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (value instanceof DocumentReference) return 6;
+  if (Array.isArray(value)) return 8;
+  return 9;
+}
+
+/** Strings sort by code point (their UTF-8 bytes), not by UTF-16 unit. */
+function compareStrings(a: string, b: string): number {
+  const left = Array.from(a);
+  const right = Array.from(b);
+  for (let i = 0; i < Math.min(left.length, right.length); i += 1) {
+    const d = (left[i].codePointAt(0) as number) - (right[i].codePointAt(0) as number);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return Math.sign(left.length - right.length);
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return Math.sign(rank);
+  if (a === null) return 0;
+  if (typeof a === 'boolean') return Number(a) - Number(b as boolean);
+  if (typeof a === 'number') {
+    const y = b as number;
+    // NaN sorts before every other number and equals itself.
+    if (Number.isNaN(a) || Number.isNaN(y)) return Number(!Number.isNaN(a)) - Number(!Number.isNaN(y));
+    return Math.sign(a - y);
+  }
+  if (a instanceof Timestamp) {
+    const y = b as Timestamp;
+    return Math.sign(a.seconds - y.seconds) || Math.sign(a.nanoseconds - y.nanoseconds);
+  }
+  if (typeof a === 'string') return compareStrings(a, b as string);
+  if (a instanceof DocumentReference) return compareStrings(a.path, (b as DocumentReference).path);
+  if (Array.isArray(a)) {
+    const y = b as unknown[];
+    for (let i = 0; i < Math.min(a.length, y.length); i += 1) {
+      const d = compareValues(a[i], y[i]);
+      if (d !== 0) return d;
+    }
+    return Math.sign(a.length - y.length);
+  }
+  const left = Object.entries(a as Data).sort(([k1], [k2]) => compareStrings(k1, k2));
+  const right = Object.entries(b as Data).sort(([k1], [k2]) => compareStrings(k1, k2));
+  for (let i = 0; i < Math.min(left.length, right.length); i += 1) {
+    const d = compareStrings(left[i][0], right[i][0]) || compareValues(left[i][1], right[i][1]);
+    if (d !== 0) return d;
+  }
+  return Math.sign(left.length - right.length);
+}
+
+const ABSENT = Symbol('absent');
+
+function fieldValueAt(data: Data, field: string[]): unknown {
+  let at: unknown = data;
+  for (const segment of field) {
+    if (!isPlainObject(at) || !Object.prototype.hasOwnProperty.call(at, segment)) return ABSENT;
+    at = at[segment];
+  }
+  return at;
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): Data {
+    return super.data() as Data;
+  }
+}
+
+export class QuerySnapshot {
+  readonly metadata = { hasPendingWrites: false, fromCache: false };
+
+  constructor(
+    readonly query: Query,
+    readonly docs: QueryDocumentSnapshot[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (result: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
+    for (const d of this.docs) callback.call(thisArg, d);
+  }
+}
+
+/** The direct children of the collection that pass every filter, in the query's order. */
+function runQuery(q: Query): QueryDocumentSnapshot[] {
+  const prefix = `${q._collectionPath}/`;
+  const matches: { path: string; stored: StoredDoc }[] = [];
+  for (const [path, stored] of store) {
+    if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
+    const passes = q._filters.every((f) => {
+      const value = fieldValueAt(stored.data, f.field);
+      return value !== ABSENT && compareValues(value, f.value) === 0;
+    });
+    // Ordering by a field also leaves out the documents that lack it.
+    const ordered = q._orderBy.every((o) => fieldValueAt(stored.data, o.field) !== ABSENT);
+    if (passes && ordered) matches.push({ path, stored });
+  }
+  // Ties fall back to the document id, in the direction of the last ordering.
+  const lastDirection = q._orderBy.length > 0 ? q._orderBy[q._orderBy.length - 1].direction : 'asc';
+  matches.sort((x, y) => {
+    for (const o of q._orderBy) {
+      const d = compareValues(fieldValueAt(x.stored.data, o.field), fieldValueAt(y.stored.data, o.field));
+      if (d !== 0) return o.direction === 'desc' ? -d : d;
+    }
+    const byId = compareStrings(x.path, y.path);
+    return lastDirection === 'desc' ? -byId : byId;
+  });
+  return matches.map((m) => new QueryDocumentSnapshot(new DocumentReference(q.firestore, m.path), m.stored));
+}
+
+// Composite indexes are not modelled: any combination of filters and orderings runs.
+export const getDocs = (async (q: Query) => {
+  if (!(q instanceof Query)) {
+    throw new FirestoreError('invalid-argument', 'Expected first argument to getDocs() to be a CollectionReference or a Query.');
+  }
+  await control.enter('getDocs', [q._collectionPath]);
+  return new QuerySnapshot(q, runQuery(q));
+}) as unknown as typeof RealFirestore.getDocs;
+
+// ---------------------------------------------------------------------------
+// Live document listeners
+
+interface DocListener {
+  ref: DocumentReference;
+  next?: (snapshot: DocumentSnapshot) => void;
+  error?: (error: unknown) => void;
+  active: boolean;
+  /** What the last queued delivery showed: undefined before the first, null for a missing document. */
+  last: Data | null | undefined;
+}
+
+const listeners = new Set<DocListener>();
+
+function sameDocument(a: Data | null, b: Data | null): boolean {
+  if (a === null || b === null) return a === b;
+  return compareValues(a, b) === 0;
+}
+
+/** Queues a snapshot of the document as it stands now, unless it shows nothing new. */
+function queueDelivery(listener: DocListener): void {
+  const stored = store.get(listener.ref.path);
+  const now = stored ? clone(stored.data) : null;
+  if (listener.last !== undefined && sameDocument(listener.last, now)) return;
+  listener.last = now;
+  const snapshotOf: StoredDoc | undefined = now ? { data: now, version: stored?.version ?? 0 } : undefined;
+  // The SDK delivers on its own queue, never inside the call that caused the change.
+  void Promise.resolve().then(() => {
+    if (listener.active) listener.next?.(new DocumentSnapshot(listener.ref, snapshotOf));
+  });
+}
+
+function notifyListeners(paths: Iterable<string>): void {
+  const changed = new Set(paths);
+  for (const listener of listeners) if (changed.has(listener.ref.path)) queueDelivery(listener);
+}
+
+function endListener(listener: DocListener, error: unknown): void {
+  listener.active = false;
+  listeners.delete(listener);
+  void Promise.resolve().then(() => listener.error?.(error));
+}
+
+type SnapshotObserver = {
+  next?: (snapshot: DocumentSnapshot) => void;
+  error?: (error: unknown) => void;
+  complete?: () => void;
+};
+
+function isObserver(value: unknown): value is SnapshotObserver {
+  return typeof value === 'object' && value !== null && ['next', 'error', 'complete'].some((k) => k in value);
+}
+
+/**
+ * Delivers the document at once and again after every change of its data.
+ * Local writes are not shown ahead of the backend: every snapshot has
+ * `hasPendingWrites` false.
+ */
+export const onSnapshot = ((ref: unknown, ...args: unknown[]) => {
+  if (!(ref instanceof DocumentReference)) {
+    throw new FirestoreError('unimplemented', 'onSnapshot() on a query is not modelled by this fake.');
+  }
+  let i = 0;
+  // Listen options (metadata changes, source) come first when given; they change nothing here.
+  if (typeof args[0] === 'object' && args[0] !== null && !isObserver(args[0])) i += 1;
+  const observer: SnapshotObserver = isObserver(args[i])
+    ? (args[i] as SnapshotObserver)
+    : { next: args[i] as SnapshotObserver['next'], error: args[i + 1] as SnapshotObserver['error'] };
+  const listener: DocListener = {
+    ref,
+    next: observer.next?.bind(observer),
+    error: observer.error?.bind(observer),
+    active: true,
+    last: undefined,
+  };
+  try {
+    control.enterSync('onSnapshot', [ref.path]);
+  } catch (error) {
+    endListener(listener, error);
+    return () => undefined;
+  }
+  listeners.add(listener);
+  queueDelivery(listener);
+  return () => {
+    listener.active = false;
+    listeners.delete(listener);
+  };
+}) as unknown as typeof RealFirestore.onSnapshot;
+
+// ---------------------------------------------------------------------------
 // Test controls
 
 export const firestoreFake = {
@@ -666,6 +1029,7 @@ export const firestoreFake = {
       Timestamp.now(),
     ) as Data;
     store.set(ref.path, { data: value, version: ++lastVersion });
+    notifyListeners([ref.path]);
   },
   /** The stored document, or undefined when there is none. */
   read(path: string): Data | undefined {
@@ -675,6 +1039,7 @@ export const firestoreFake = {
   /** Removes a document as the backend would (not logged in `writes`). */
   remove(path: string): void {
     store.delete(path);
+    notifyListeners([path]);
   },
   /** The next call of `op` fails with `error`; "transaction.commit" fails one attempt's commit. */
   failNext(op: Op, error: unknown = new FirestoreError('unavailable', `${op} failed`)): void {
@@ -698,10 +1063,23 @@ export const firestoreFake = {
   },
   /** Every applied write, in commit order. */
   writes: writes as readonly WriteRecord[],
+  /**
+   * Ends every live listener of the document with `error`, as the backend
+   * does when access is withdrawn while listening.
+   */
+  failListeners(path: string, error: unknown = new FirestoreError('permission-denied', 'Missing or insufficient permissions.')): void {
+    for (const listener of [...listeners]) if (listener.ref.path === path) endListener(listener, error);
+  },
+  /** How many live listeners watch the document. */
+  listenerCount(path: string): number {
+    return [...listeners].filter((l) => l.ref.path === path).length;
+  },
   reset(): void {
     store.clear();
     writes.length = 0;
     commitHooks.length = 0;
+    for (const listener of [...listeners]) listener.active = false;
+    listeners.clear();
     control.reset();
   },
 };

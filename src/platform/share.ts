@@ -1,0 +1,24 @@
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+export interface FileShareOptions {
+  mimeType: string;
+  dialogTitle: string;
+  /** Uniform type identifier, read by iOS. */
+  uti?: string;
+}
+
+/** Whether the system share sheet can take a file on this device. */
+export function isShareSheetAvailable(): Promise<boolean> {
+  return Sharing.isAvailableAsync();
+}
+
+/** Opens the share sheet for one local file; settles when the sheet closes. */
+export function shareFile(uri: string, options: FileShareOptions): Promise<void> {
+  return Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.dialogTitle, UTI: options.uti });
+}
+
+/** The system's plain text share. */
+export async function shareText(message: string, title: string): Promise<void> {
+  await Share.share({ message, title }, { dialogTitle: title, subject: title });
+}
