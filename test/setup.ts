@@ -23,6 +23,8 @@ import { downloadFake } from './fakes/download';
 import { saveFolderFake } from './fakes/saveFolder';
 import { shareFake } from './fakes/share';
 import { uploadFake } from './fakes/upload';
+import { documentScannerFake } from './fakes/documentScanner';
+import { cameraFake } from './fakes/camera';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -49,6 +51,8 @@ jest.mock('../src/platform/download', () => jest.requireActual('./fakes/download
 jest.mock('../src/platform/saveFolder', () => jest.requireActual('./fakes/saveFolder'));
 jest.mock('../src/platform/share', () => jest.requireActual('./fakes/share'));
 jest.mock('../src/platform/upload', () => jest.requireActual('./fakes/upload'));
+jest.mock('../src/platform/documentScanner', () => jest.requireActual('./fakes/documentScanner'));
+jest.mock('../src/platform/camera', () => jest.requireActual('./fakes/camera'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -74,5 +78,7 @@ afterEach(() => {
   saveFolderFake.reset();
   shareFake.reset();
   uploadFake.reset();
+  documentScannerFake.reset();
+  cameraFake.reset();
   resetFirebaseFakes();
 });

@@ -55,3 +55,11 @@ export function moveFile(from: string, to: string): Promise<void> {
 export function getContentUri(uri: string): Promise<string> {
   return Legacy.getContentUriAsync(uri);
 }
+
+/** Makes a directory and its parents; an existing one is fine. The writers need the parent to exist. */
+export function ensureDirectory(uri: string): Promise<void> {
+  return Legacy.makeDirectoryAsync(uri, { intermediates: true }).catch(async (error: unknown) => {
+    const info = await Legacy.getInfoAsync(uri);
+    if (!(info.exists && info.isDirectory)) throw error;
+  });
+}

@@ -10,7 +10,8 @@ type Op =
   | 'deleteFile'
   | 'copyFile'
   | 'moveFile'
-  | 'getContentUri';
+  | 'getContentUri'
+  | 'ensureDirectory';
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app/files/';
 export const CACHE_DIR = 'file:///data/user/0/app/cache/';
@@ -26,6 +27,43 @@ function notFound(uri: string): Error {
   return new Error(`File '${uri}' does not exist.`);
 }
 
+// Like the native writers, a write fails when its folder was never made;
+// the documents and cache folders always exist, and so does any folder
+// outside them (content addresses of other apps are not modelled here).
+const madeDirectories = new Set<string>();
+
+function parentOf(uri: string): string {
+  return uri.slice(0, uri.lastIndexOf('/') + 1);
+}
+
+function assertParentExists(uri: string): void {
+  const parent = parentOf(uri);
+  const roots = [directories.document, directories.cache].filter((d): d is string => d !== null);
+  const root = roots.find((r) => parent.startsWith(r));
+  if (!root || parent === root) return;
+  if (!madeDirectories.has(parent)) {
+    throw new Error(`Directory for '${uri}' doesn't exist. Please make sure directory exists before calling this method.`);
+  }
+}
+
+export async function ensureDirectory(uri: string): Promise<void> {
+  await filesControl.enter('ensureDirectory', [uri]);
+  const dir = uri.endsWith('/') ? uri : `${uri}/`;
+  const roots = [directories.document, directories.cache].filter((d): d is string => d !== null);
+  const root = roots.find((r) => dir.startsWith(r));
+  if (!root) {
+    madeDirectories.add(dir);
+    return;
+  }
+  // Parents too, as with intermediates.
+  const rest = dir.slice(root.length).split('/').filter(Boolean);
+  let path = root;
+  for (const segment of rest) {
+    path = `${path}${segment}/`;
+    madeDirectories.add(path);
+  }
+}
+
 export async function readFileBytes(uri: string): Promise<Uint8Array> {
   await filesControl.enter('readFileBytes', [uri]);
   const bytes = files.get(uri);
@@ -35,6 +73,7 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
 
 export async function writeFileBytes(uri: string, bytes: Uint8Array): Promise<void> {
   await filesControl.enter('writeFileBytes', [uri, bytes.length]);
+  assertParentExists(uri);
   files.set(uri, bytes.slice());
 }
 
@@ -47,6 +86,7 @@ export async function readFileBase64(uri: string): Promise<string> {
 
 export async function writeFileBase64(uri: string, base64: string): Promise<void> {
   await filesControl.enter('writeFileBase64', [uri, base64.length]);
+  assertParentExists(uri);
   files.set(uri, new Uint8Array(Buffer.from(base64, 'base64')));
 }
 
@@ -85,6 +125,7 @@ export const filesFake = {
   },
   reset(): void {
     files.clear();
+    madeDirectories.clear();
     filesControl.reset();
     directories = { document: DOCUMENT_DIR, cache: CACHE_DIR };
   },
