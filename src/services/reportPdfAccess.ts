@@ -4,7 +4,15 @@ import { uint8ArrayToBase64 } from '../core/base64';
 import { withKeyLock } from '../core/keyLock';
 import { singleFlight } from '../core/singleFlight';
 import { downloadToFile } from '../platform/download';
-import { cacheDirectory, deleteFile, documentDirectory, getFileInfo, moveFile, writeFileBase64 } from '../platform/files';
+import {
+  cacheDirectory,
+  deleteFile,
+  documentDirectory,
+  getFileInfo,
+  moveFile,
+  writeFileBase64,
+  writeFileBytes,
+} from '../platform/files';
 import { httpRequestBytes } from '../platform/http';
 import { getItem, removeItem, setItem } from '../platform/kvStore';
 import { MIN_PDF_BYTES, MIN_TSR_BYTES, parseClaimBundle } from './claimBundle';
@@ -218,7 +226,8 @@ export async function savePdfBytesToDevice(reportId: string, bytes: Uint8Array, 
   const directory = filesDirectory();
   if (!directory) throw new Error('Filesystem non disponibile.');
   const uri = directory + buildFriendlyPdfFilename(id, meta);
-  await writeFileBase64(uri, uint8ArrayToBase64(bytes));
+  // Written as bytes: a Base64 copy of an act with many photos costs more memory and time than building it.
+  await writeFileBytes(uri, bytes);
   if ((await sizeOf(uri)) < MIN_PDF_BYTES) throw new Error('Verifica salvataggio PDF fallita.');
   await setLocalPdfUri(id, uri);
   await setLocalPdfMeta(id, meta);
