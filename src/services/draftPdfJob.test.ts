@@ -2,7 +2,8 @@ import { createHash } from 'crypto';
 import { PDFDocument } from 'pdf-lib';
 
 import { authFake } from '../../test/fakes/firebase/auth';
-import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
+import { clockFake } from '../../test/fakes/clock';
+import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { filesControl, filesFake } from '../../test/fakes/files';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
@@ -15,7 +16,7 @@ import {
   runDraftPdfJob,
   uploadDraftFromAssets,
 } from './draftPdfJob';
-import { PENDING_PDF_JOBS_KEY } from './pendingPdfJobStore';
+import { getPendingPdfJob, PENDING_PDF_JOBS_KEY, upsertPendingPdfJob } from './pendingPdfJobStore';
 import * as pipeline from './pipeline';
 import { getLocalPdfUri } from './reportPdfAccess';
 
@@ -31,6 +32,7 @@ const REPORT_PATH = `reports/${REPORT_ID}`;
 const DRAFT_PATH = `reports/${UID}/${REPORT_ID}/report_draft.pdf`;
 const SIGNED_URL = 'https://storage.example/upload/r-1?X-Goog-Signature=abc';
 const CREATED_AT = '2026-06-01T09:58:00.000Z';
+const NOW = '2026-06-01T10:15:30.000Z';
 const PHOTO_URIS = ['file:///photos/a.jpg', 'file:///photos/b.jpg', 'file:///photos/c.jpg'];
 const PERMISSION_DENIED = (): FirestoreError =>
   new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -125,8 +127,8 @@ function patches(): Record<string, unknown>[] {
     .filter((w) => w.path === REPORT_PATH)
     .map((w) => {
       const { updatedAt, updatedAtServer, ...rest } = w.data ?? {};
-      expect(typeof updatedAt).toBe('string');
-      expect(updatedAtServer).toBeDefined();
+      expect(updatedAt).toBe(NOW);
+      expect(updatedAtServer).toBeInstanceOf(Timestamp);
       return rest;
     });
 }
@@ -152,6 +154,7 @@ const DRAFT_READY = ['pdfDraftStoragePath', 'pdfStoragePath', 'pipelineStatus'];
 const FAILED = ['pipelineError', 'pipelineStatus'];
 
 beforeEach(() => {
+  clockFake.set(NOW);
   Object.assign(process.env, USABLE_ENV);
   authFake.addUser({ uid: UID, email: 'mario.rossi@example.com', password: 'secret1' });
   authFake.signInAs(UID);
@@ -168,10 +171,12 @@ describe('runDraftPdfJob from a stored job', () => {
     seedReport();
     deployBackend();
     const job = makeJob();
-    storeJobs([job]);
+    await upsertPendingPdfJob(job);
+    const stored = await getPendingPdfJob(REPORT_ID);
+    expect(stored).toEqual(job);
     const phases: CertifyPhase[] = [];
 
-    await runDraftPdfJob(job, { onProgress: (phase) => phases.push(phase) });
+    await runDraftPdfJob(stored as PendingPdfJob, { onProgress: (phase) => phases.push(phase) });
 
     expect(phases).toEqual(['hash', 'pdf', 'local', 'pipeline']);
     expect(patchKeys()).toEqual([PROCESSING_BUMP, ASSETS, PROCESSING, DRAFT_READY]);
@@ -215,7 +220,14 @@ describe('runDraftPdfJob from a stored job', () => {
     const pdf = await PDFDocument.load(body);
     const text = pdfText(body);
     expect(pdf.getPageCount()).toBe(text.length);
-    expect(text.filter((page) => /Allegato fotografico - Foto \d di 3/.test(page))).toHaveLength(3);
+    // Five sections of a page each, then one page per photo, in photo order, then the closing sections.
+    expect(text.map((page) => /Allegato fotografico - Foto (\d) di 3/.exec(page)?.[1] ?? null)).toEqual([
+      ...[null, null, null, null, null],
+      '1',
+      '2',
+      '3',
+      ...Array(text.length - 8).fill(null),
+    ]);
     expect(text.every((page) => page.includes('Relazione n. 42 | Sopralluogo cantiere'))).toBe(true);
     expect(flat(text[0])).toContain('Relazione di certificazione fotografica');
     expect(text.join('').replace(/\s/g, '')).toContain(contentHash);

@@ -88,12 +88,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(error: unknown): string {
-  if (isRecord(error) || error instanceof Error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return DRAFT_PDF_ERROR_MESSAGE;
+function messageOf(error: unknown, fallback = DRAFT_PDF_ERROR_MESSAGE): string {
+  const message = isRecord(error) ? error.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 /** The failure itself when it is an error with a message; otherwise an error carrying the message to show. */
@@ -102,7 +99,7 @@ function asFailure(error: unknown): Error {
   return new Error(messageOf(error));
 }
 
-function report(onProgress: CertifyProgress | undefined, phase: CertifyPhase): void {
+function notify(onProgress: CertifyProgress | undefined, phase: CertifyPhase): void {
   try {
     onProgress?.(phase);
   } catch {
@@ -219,14 +216,14 @@ async function shipDraft(input: DraftUploadFields, takePhotos: () => ActPhoto[])
   try {
     const bytes = await buildActPdfBytes(actInputOf(input, takePhotos()));
 
-    report(input.onProgress, 'local');
+    notify(input.onProgress, 'local');
     await savePdfBytesToDevice(input.reportId, bytes, {
       title: input.title,
       progressiveNumber: input.progressiveNumber,
     });
     if (!(await getLocalPdfUri(input.reportId))) throw new Error(LOCAL_PDF_SAVE_FAILED_MESSAGE);
 
-    report(input.onProgress, 'pipeline');
+    notify(input.onProgress, 'pipeline');
     const storagePath = await uploadDraftPdfBytes(input.uid, input.reportId, bytes);
     const marked = await patchReport(ref, {
       pdfStoragePath: storagePath,
@@ -241,10 +238,10 @@ async function shipDraft(input: DraftUploadFields, takePhotos: () => ActPhoto[])
       try {
         await startReportPipeline(input.reportId);
       } catch (error) {
-        const message = hasText((error as { message?: unknown } | null)?.message)
-          ? (error as { message: string }).message
-          : PIPELINE_NOT_STARTED_MESSAGE;
-        await patchReport(ref, { pipelineStatus: 'draft_ready', pipelineError: message });
+        await patchReport(ref, {
+          pipelineStatus: 'draft_ready',
+          pipelineError: messageOf(error, PIPELINE_NOT_STARTED_MESSAGE),
+        });
       }
     }
   } catch (error) {
@@ -286,7 +283,7 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
   // Refused: the report is no longer the app's to change; the job waits in the store.
   if (!(await patchReport(ref, processing))) return;
 
-  report(onProgress, 'hash');
+  notify(onProgress, 'hash');
   // Released once handed to the act builder (see shipDraft).
   let photos: ActPhoto[] | null = await actPhotosOf(job);
   const assets = photos.map(assetOf);
@@ -314,7 +311,7 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
     if (!recorded) return;
   }
 
-  report(onProgress, 'pdf');
+  notify(onProgress, 'pdf');
   const progressiveNumber = await allocateReportProgressiveNumber(job.reportId, job.progressiveNumber);
   await updatePendingPdfJobProgressive(job.reportId, progressiveNumber);
 
