@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { alertsFake } from '../../test/fakes/alerts';
@@ -44,18 +45,7 @@ const ROUTES = {
   '(tabs)/impostazioni': ImpostazioniScreen,
 };
 
-const ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
-function configureBackend(on: boolean) {
-  for (const [k, v] of Object.entries(ENV)) {
-    if (on) process.env[k] = v;
-    else delete process.env[k];
-  }
-}
 
 afterEach(() => configureBackend(false));
 

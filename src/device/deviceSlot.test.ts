@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
 import { deviceFactsFake } from '../../test/fakes/deviceFacts';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
@@ -9,18 +10,7 @@ import {
   resolveDeviceClass,
 } from './deviceSlot';
 
-const ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
-function configureBackend(on: boolean) {
-  for (const [k, v] of Object.entries(ENV)) {
-    if (on) process.env[k] = v;
-    else delete process.env[k];
-  }
-}
 
 const FINGERPRINT = '4f7c2b1e-9d3a-4c2e-8a55-0b6f1d2e3c4a';
 

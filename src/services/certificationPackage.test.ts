@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
 import { deferred } from '../../test/fakes/control';
 import { deviceFactsFake } from '../../test/fakes/deviceFacts';
@@ -19,11 +20,6 @@ jest.mock('./draftPdfJob', () => ({ runDraftPdfJob: jest.fn() }));
 
 const runJob = jest.mocked(runDraftPdfJob);
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
 const STORED_FINGERPRINT = '4f7c2b1e-9d3a-4c2e-8a55-0b6f1d2e3c4a';
 const INPUT_FINGERPRINT = 'fp-from-screen';
@@ -104,12 +100,6 @@ const DRAFT_ANSWER = {
   ignored: 'x',
 };
 
-function setEnv(on: boolean) {
-  for (const [k, v] of Object.entries(USABLE_ENV)) {
-    if (on) process.env[k] = v;
-    else delete process.env[k];
-  }
-}
 
 function claimsSent(): boolean[] {
   return functionsFake.callsOf('claimDeviceSlot').map((c) => (c.data as { replaceExisting: boolean }).replaceExisting);
@@ -121,14 +111,14 @@ function storedJobs(): unknown[] {
 }
 
 beforeEach(() => {
-  setEnv(true);
+  configureBackend(true);
   secureStoreFake.seed('vestro.device_fingerprint_id', STORED_FINGERPRINT);
   functionsFake.on('claimDeviceSlot', () => ({ replaced: false, deviceClass: 'phone' }));
   functionsFake.on('createReportDraft', () => DRAFT_ANSWER);
   runJob.mockReset();
   runJob.mockResolvedValue(undefined);
 });
-afterEach(() => setEnv(false));
+afterEach(() => configureBackend(false));
 
 describe('createCertificationPackage checks', () => {
   it.each<[string, () => void, Partial<CertificationPackageInput>, string, boolean[]]>([
@@ -142,7 +132,7 @@ describe('createCertificationPackage checks', () => {
       'Quota mensile esaurita (3/3). Cambio piano in arrivo — contattaci.',
       [],
     ],
-    ['no functions client', () => setEnv(false), {}, 'Firebase Functions non configurato.', []],
+    ['no functions client', () => configureBackend(false), {}, 'Firebase Functions non configurato.', []],
     [
       'the device bound to another account',
       () =>
@@ -483,7 +473,7 @@ describe('createCertificationPackage background and awaited job', () => {
 
 describe('createCertificationPackage for the demo user', () => {
   it('hands the whole request to the local demo certification, past every check here', async () => {
-    setEnv(false);
+    configureBackend(false);
     const uris = photos(1);
     uris.forEach((uri) => filesFake.put(uri, grayJpeg(640, 480)));
     const phases: CertifyPhase[] = [];
