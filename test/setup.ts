@@ -25,6 +25,8 @@ import { shareFake } from './fakes/share';
 import { uploadFake } from './fakes/upload';
 import { documentScannerFake } from './fakes/documentScanner';
 import { cameraFake } from './fakes/camera';
+import { cameraPreviewFake } from './fakes/cameraPreview';
+import { vibrationFake } from './fakes/vibration';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -53,6 +55,8 @@ jest.mock('../src/platform/share', () => jest.requireActual('./fakes/share'));
 jest.mock('../src/platform/upload', () => jest.requireActual('./fakes/upload'));
 jest.mock('../src/platform/documentScanner', () => jest.requireActual('./fakes/documentScanner'));
 jest.mock('../src/platform/camera', () => jest.requireActual('./fakes/camera'));
+jest.mock('../src/platform/cameraPreview', () => jest.requireActual('./fakes/cameraPreview'));
+jest.mock('../src/platform/vibration', () => jest.requireActual('./fakes/vibration'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -80,5 +84,7 @@ afterEach(() => {
   uploadFake.reset();
   documentScannerFake.reset();
   cameraFake.reset();
+  cameraPreviewFake.reset();
+  vibrationFake.reset();
   resetFirebaseFakes();
 });

@@ -30,7 +30,8 @@ export interface ConnectivityContextValue extends ConnectivityState {
   blockedMessage: string;
 }
 
-const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
+/** Exported for tests that hand screens a fixed connectivity state. */
+export const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
 
 let providerCount = 0;
 

@@ -3,6 +3,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -49,6 +50,27 @@ export async function getReport(reportId: string): Promise<Report | null> {
   if (!snap.exists()) return null;
   const report = mapReport(snap.id, snap.data());
   return isHiddenFromOwner(report) ? null : report;
+}
+
+/**
+ * Calls `onData` with the report's fields now and after every change; a
+ * missing document is skipped and a failure of the listener ends it quietly
+ * (the screen watching has its own timeout). Answers the function that stops
+ * watching, or null when there is no backend to watch.
+ */
+export function watchReportDocument(
+  reportId: string,
+  onData: (data: Readonly<Record<string, unknown>>) => void,
+): (() => void) | null {
+  const db = getFirestoreDb();
+  if (!db) return null;
+  return onSnapshot(
+    reportRef(db, reportId),
+    (snap) => {
+      if (snap.exists()) onData(snap.data());
+    },
+    () => undefined,
+  );
 }
 
 /** The owner's reports, newest first; the demo user's come from the device. */

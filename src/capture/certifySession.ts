@@ -1,0 +1,274 @@
+import { nowMs } from '../platform/clock';
+import type { CameraHandle } from '../platform/cameraPreview';
+import type { ConnectivityState } from '../device/connectivity';
+import type { SessionStartSensors } from '../device/deviceInfo';
+import type { Plan } from '../config/plans';
+import type { SessionUser } from '../session/authContext';
+import { appendActionEvent, type ActionEvent, type ActionSource, type ActionValue } from '../services/actionLog';
+import { watchReportDocument } from '../services/reports';
+import * as capture from './certifyCapture';
+import { startCapture } from './certifyStart';
+import * as submission from './certifySubmit';
+import {
+  CAMERA_READY_FALLBACK_MS,
+  INITIAL_CERTIFY_STATE,
+  MAX_CAMERA_REMOUNT_KEY,
+  STATUS,
+  STUCK_AFTER_MS,
+  STUCK_CHECK_INTERVAL_MS,
+  planInForce,
+  type CertifyState,
+} from './certifyState';
+
+/** What the screen takes from the session and the connectivity provider, as of the last render. */
+export interface CertifyEnv {
+  user: SessionUser | null;
+  deviceFingerprintId: string | null;
+  canWrite: boolean;
+  blockedMessage: string;
+  refresh(): Promise<ConnectivityState>;
+}
+
+/** Held beside the shown state without driving the display. */
+export interface CertifyKept {
+  log: ActionEvent[];
+  startReadings: SessionStartSensors | null;
+  /** Epoch ms when the working step or the last retry began. */
+  workingSince: number | null;
+  /** The automatic saving is running or has succeeded. */
+  autoSaveStarted: boolean;
+  /** A submission is running: a second tap must not create a second report. */
+  submitting: boolean;
+}
+
+const EMPTY_ENV: CertifyEnv = {
+  user: null,
+  deviceFingerprintId: null,
+  canWrite: false,
+  blockedMessage: '',
+  refresh: async () => {
+    throw new Error('Connettività non disponibile.');
+  },
+};
+
+interface Watch {
+  key: string;
+  stop: (() => void) | null;
+  /** Set up when the step moved on from "working": the first delivery repeats what was just handled. */
+  skipRepeat: boolean;
+}
+
+/**
+ * The certify screen's state and every sequence it runs, drivable without
+ * rendering: the view subscribes, hands in the session on each render and
+ * calls the handlers.
+ */
+export class CertifySession {
+  private current: CertifyState = INITIAL_CERTIFY_STATE;
+  private readonly listeners = new Set<() => void>();
+  private environment: CertifyEnv = EMPTY_ENV;
+  private cameraHandle: CameraHandle | null = null;
+  private readyFallback: ReturnType<typeof setTimeout> | null = null;
+  private stuckCheck: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private watch: Watch | null = null;
+  /** Pipeline and report status of the last delivery handled. */
+  private lastDelivery: string | null = null;
+  private disposed = false;
+
+  readonly kept: CertifyKept = {
+    log: [],
+    startReadings: null,
+    workingSince: null,
+    autoSaveStarted: false,
+    submitting: false,
+  };
+
+  get state(): CertifyState {
+    return this.current;
+  }
+
+  get env(): CertifyEnv {
+    return this.environment;
+  }
+
+  get camera(): CameraHandle | null {
+    return this.cameraHandle;
+  }
+
+  get isDemo(): boolean {
+    return this.environment.user?.isDemo === true;
+  }
+
+  plan(): Plan {
+    return planInForce(this.environment.user?.planId);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): CertifyState => this.current;
+
+  setEnv(env: CertifyEnv): void {
+    const wasDemo = this.isDemo;
+    this.environment = env;
+    if (wasDemo !== this.isDemo) this.sync(this.current);
+  }
+
+  readonly attachCamera = (handle: CameraHandle | null): void => {
+    this.cameraHandle = handle;
+  };
+
+  set(patch: Partial<CertifyState>): void {
+    if (this.disposed) return;
+    const previous = this.current;
+    this.current = { ...previous, ...patch };
+    this.sync(previous);
+    this.listeners.forEach((listener) => listener());
+  }
+
+  pushLog(event: string, value: ActionValue, source: ActionSource): ActionEvent {
+    this.kept.log = appendActionEvent(this.kept.log, event, value, source);
+    return this.kept.log[this.kept.log.length - 1];
+  }
+
+  /** Resolves after `ms`; never resolves once the screen is gone. */
+  waitMs(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  after(ms: number, fn: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The screen left: no listener, no timer, no further state. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatch();
+    if (this.readyFallback) clearTimeout(this.readyFallback);
+    if (this.stuckCheck) clearInterval(this.stuckCheck);
+    this.readyFallback = null;
+    this.stuckCheck = null;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  // -------------------------------------------------------------------------
+  // Handlers
+
+  setTitle = (title: string): void => this.set({ title });
+  setDescription = (description: string): void => this.set({ description });
+  startCapture = (): Promise<void> => startCapture(this);
+
+  takePhoto = (): Promise<void> => capture.takePhoto(this);
+  runNativeDocumentScan = (): Promise<void> => capture.runNativeDocumentScan(this);
+  selectDocumentMode = (): Promise<void> => capture.selectDocumentMode(this);
+  selectSceneMode = (): void => this.set({ captureMode: 'scene' });
+  toggleOrientation = (): void => capture.toggleOrientation(this);
+  zoomIn = (): void => capture.changeZoom(this, 'in');
+  zoomOut = (): void => capture.changeZoom(this, 'out');
+  removePhoto = (uri: string): void => capture.removePhoto(this, uri);
+  leaveCamera = (): void => capture.leaveCamera(this);
+  forwardFromCamera = (): void => capture.forwardFromCamera(this);
+  reopenCamera = (): void => capture.reopenCamera(this);
+  openPreview = (uri: string): void => this.set({ previewUri: uri });
+  closePreview = (): void => this.set({ previewUri: null });
+
+  onCameraReady = (): void => this.set({ cameraReady: true });
+  onCameraMountError = (): void => {
+    const key = this.current.cameraKey;
+    this.set({ cameraReady: false, cameraKey: key < MAX_CAMERA_REMOUNT_KEY ? key + 1 : key });
+  };
+
+  submit = (): Promise<void> => submission.submit(this);
+  retryFromWorking = (): Promise<void> => submission.retryFromWorking(this);
+  retryFromDone = (): Promise<void> => submission.retryFromDone(this);
+  escalateStuck = (): Promise<void> => submission.escalateStuck(this);
+  saveArtifactsAgain = (): Promise<void> => submission.saveArtifactsAgain(this);
+
+  // -------------------------------------------------------------------------
+  // What follows a change of state: readiness fallback, live listener, stuck check
+
+  private sync(previous: CertifyState): void {
+    if (this.disposed) return;
+    this.syncReadyFallback(previous, this.current);
+    this.syncWatch(previous);
+    this.syncStuckCheck();
+  }
+
+  private syncReadyFallback(previous: CertifyState, next: CertifyState): void {
+    const changed = previous.step !== next.step || previous.cameraReady !== next.cameraReady;
+    if (!changed) return;
+    if (this.readyFallback) clearTimeout(this.readyFallback);
+    this.readyFallback = null;
+    if (next.step === 'camera' && !next.cameraReady) {
+      this.readyFallback = setTimeout(() => {
+        this.readyFallback = null;
+        this.set({ cameraReady: true });
+      }, CAMERA_READY_FALLBACK_MS);
+    }
+  }
+
+  private watchKey(): string | null {
+    const { reportId, step } = this.current;
+    if (this.isDemo || reportId === null || (step !== 'working' && step !== 'done')) return null;
+    return `${reportId}\u0000${step}`;
+  }
+
+  private syncWatch(previous: CertifyState): void {
+    const key = this.watchKey();
+    if ((this.watch?.key ?? null) === key) return;
+    this.stopWatch();
+    if (key === null) return;
+    const reportId = this.current.reportId as string;
+    const sameReport = previous.reportId === reportId;
+    const watch: Watch = {
+      key,
+      stop: null,
+      skipRepeat: sameReport && previous.step === 'working' && this.current.step === 'done',
+    };
+    if (this.current.step === 'working') this.lastDelivery = null;
+    this.watch = watch;
+    watch.stop = watchReportDocument(reportId, (data) => {
+      if (this.watch !== watch) return;
+      const signature = `${String(data.pipelineStatus ?? '')}\u0000${String(data.status ?? '')}`;
+      const repeat = watch.skipRepeat && signature === this.lastDelivery;
+      watch.skipRepeat = false;
+      if (repeat) return;
+      this.lastDelivery = signature;
+      submission.handleDelivery(this, reportId, data);
+    });
+  }
+
+  private stopWatch(): void {
+    const watch = this.watch;
+    this.watch = null;
+    watch?.stop?.();
+  }
+
+  private syncStuckCheck(): void {
+    const active = this.current.step === 'working' && !this.current.realComplete && !this.isDemo;
+    if (active && this.stuckCheck === null) {
+      this.stuckCheck = setInterval(() => this.checkStuck(), STUCK_CHECK_INTERVAL_MS);
+    } else if (!active && this.stuckCheck !== null) {
+      clearInterval(this.stuckCheck);
+      this.stuckCheck = null;
+    }
+  }
+
+  private checkStuck(): void {
+    const since = this.kept.workingSince;
+    if (since === null || nowMs() - since < STUCK_AFTER_MS) return;
+    this.set({ stuck: true, status: STATUS.stuck });
+  }
+}
