@@ -80,3 +80,8 @@ export function getScreenSize(): ScreenSize {
 export function platformName(): string {
   return Platform.OS;
 }
+
+/** The system version the platform reports (the API level on Android, the release on iOS). */
+export function platformVersion(): string {
+  return String(Platform.Version);
+}

@@ -25,6 +25,7 @@ let device: DeviceFacts = { ...DEFAULT_DEVICE };
 let app: ApplicationFacts = { ...DEFAULT_APP };
 let screen: ScreenSize = { ...DEFAULT_SCREEN };
 let platform = 'android';
+let systemVersion = '34';
 let deviceFailure: Error | null = null;
 let applicationFailure: Error | null = null;
 
@@ -46,6 +47,10 @@ export function platformName(): string {
   return platform;
 }
 
+export function platformVersion(): string {
+  return systemVersion;
+}
+
 export const deviceFactsFake = {
   setDevice(patch: Partial<DeviceFacts>): void {
     device = { ...device, ...patch };
@@ -58,6 +63,9 @@ export const deviceFactsFake = {
   },
   setPlatform(name: string): void {
     platform = name;
+  },
+  setPlatformVersion(version: string): void {
+    systemVersion = version;
   },
   /** Reading the device facts throws (a broken native module). */
   failDevice(error: Error | null): void {
@@ -72,6 +80,7 @@ export const deviceFactsFake = {
     app = { ...DEFAULT_APP };
     screen = { ...DEFAULT_SCREEN };
     platform = 'android';
+    systemVersion = '34';
     deviceFailure = null;
     applicationFailure = null;
   },

@@ -46,9 +46,9 @@ export async function writeFolderFileBase64(fileUri: string, base64: string): Pr
 }
 
 export const saveFolderFake = {
-  /** The user refuses access or closes the picker. */
-  refuse(): void {
-    pickAnswer = null;
+  /** The user refuses access or closes the picker (until told otherwise). */
+  refuse(refused = true): void {
+    pickAnswer = refused ? null : PICKED_FOLDER;
   },
   setPickerAvailable(next: boolean): void {
     pickerAvailable = next;
