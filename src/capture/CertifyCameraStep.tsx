@@ -201,9 +201,9 @@ export function CertifyCameraStep({
           <RoundButton label="Zoom meno" onPress={session.zoomOut} disabled={state.zoom <= 0}>
             <Text style={styles.zoomSign}>−</Text>
           </RoundButton>
-          <Text style={styles.zoomSign} accessibilityLabel="Zoom digitale">
-            🔍
-          </Text>
+          <View accessible accessibilityLabel="Zoom digitale">
+            <SymbolView name={{ ios: 'magnifyingglass', android: 'search', web: 'search' }} size={22} tintColor={colors.onInk} />
+          </View>
           <RoundButton label="Zoom più" onPress={session.zoomIn} disabled={state.zoom >= MAX_ZOOM}>
             <Text style={styles.zoomSign}>+</Text>
           </RoundButton>
