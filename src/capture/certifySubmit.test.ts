@@ -313,6 +313,24 @@ describe('the live report', () => {
     expect(session.state).toMatchObject({ step: 'done', artifactsSaved: true, error: null });
   });
 
+  it('skips a missing report and says nothing when the listener fails: the stuck box still comes at 90 s', async () => {
+    withFakeTimers();
+    session = onReview(2);
+    firestoreFake.seed(REPORT_PATH, { ownerUid: 'u1', pipelineStatus: 'draft_ready' });
+    await submitToWorking();
+    expect(session.state.phase).toBe('pipeline');
+    firestoreFake.remove(REPORT_PATH);
+    await settle();
+    firestoreFake.failListeners(REPORT_PATH);
+    await settle();
+    expect(session.state).toMatchObject({ phase: 'pipeline', error: null, step: 'working' });
+    for (let t = 0; t < 90000; t += 5000) {
+      clockFake.advance(5000);
+      jest.advanceTimersByTime(5000);
+    }
+    expect(session.state.stuck).toBe(true);
+  });
+
   it('watches nothing without a backend client, and stops watching when the screen goes', async () => {
     session = onReview(2);
     await submitToWorking();
