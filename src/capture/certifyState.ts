@@ -1,4 +1,4 @@
-import { PLANS, type Plan, type PlanId } from '../config/plans';
+import { PLANS, planById, type Plan, type PlanId } from '../config/plans';
 import type { AccelerometerSample } from '../device/deviceInfo';
 import type { GeoFix } from '../device/location';
 import type { ActionEvent } from '../services/actionLog';
@@ -123,7 +123,7 @@ export const DEMO_PHASES: readonly { phase: CertifyPhase; status: string; waitMs
 
 /** The plan in force: the user's, or "base" while the record has none. */
 export function planInForce(planId: PlanId | null | undefined): Plan {
-  return planId && Object.prototype.hasOwnProperty.call(PLANS, planId) ? PLANS[planId] : PLANS.base;
+  return planById(planId) ?? PLANS.base;
 }
 
 export function planLine(plan: Plan): string {

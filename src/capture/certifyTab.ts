@@ -1,4 +1,4 @@
-import { PLANS, type Plan, type PlanId } from '../config/plans';
+import { planById, type Plan } from '../config/plans';
 import { INFO_EMAIL } from '../config/settings';
 import type { ApplicationFacts } from '../platform/deviceFacts';
 import type { MonthlyQuota } from '../services/quota';
@@ -59,10 +59,6 @@ export interface CertifyTabView {
   startLabel: string;
 }
 
-export function planOf(planId: string | null): Plan | null {
-  return planId !== null && Object.prototype.hasOwnProperty.call(PLANS, planId) ? PLANS[planId as PlanId] : null;
-}
-
 export function planRowValue(plan: Plan | null): string {
   return plan ? `${plan.label} · ${plan.minPhotos}–${plan.maxPhotos} foto` : 'Nessuno';
 }
@@ -71,7 +67,7 @@ export function prerequisiteRows(input: CertifyTabInput): PrerequisiteRow[] {
   const { isDemo, connectivity } = input;
   const probe = (ok: boolean, demoText: string) => (isDemo ? demoText : ok ? 'OK' : 'assente');
   return [
-    { label: 'Piano', value: planRowValue(planOf(input.planId)) },
+    { label: 'Piano', value: planRowValue(planById(input.planId)) },
     { label: 'Rete', value: probe(connectivity.online, 'non richiesta (demo)') },
     { label: 'GPS', value: probe(connectivity.gpsOk, 'non richiesto (demo)') },
     { label: 'Sensori', value: probe(connectivity.accelOk, 'non richiesti (demo)') },
@@ -83,13 +79,13 @@ export function isQuotaUsedUp(quota: MonthlyQuota | null): boolean {
 }
 
 export function isStartDisabled(input: CertifyTabInput): boolean {
-  if (planOf(input.planId) === null || isQuotaUsedUp(input.quota)) return true;
+  if (planById(input.planId) === null || isQuotaUsedUp(input.quota)) return true;
   return !input.isDemo && (!input.connectivity.canWrite || input.connectivity.checking);
 }
 
 /** What blocks certification, or null when nothing is to be named. */
 export function blockingReason(input: CertifyTabInput): string | null {
-  if (planOf(input.planId) === null) return NO_PLAN_REASON;
+  if (planById(input.planId) === null) return NO_PLAN_REASON;
   if (isQuotaUsedUp(input.quota)) return input.isDemo ? DEMO_LIMIT_REASON : PACKAGE_USED_UP_REASON;
   const { canWrite, checking, blockedMessage } = input.connectivity;
   // While a check runs the state is not known yet: the button waits, nothing is named.

@@ -1,6 +1,8 @@
 import {
   PLANS,
   PLAN_ORDER,
+  isPlanId,
+  planById,
   pipelineStatusLabel,
   planGrossEur,
   planVatEur,
@@ -74,4 +76,21 @@ describe('status labels', () => {
       expect(pipelineStatusLabel(status)).toBeUndefined();
     },
   );
+});
+
+describe('plan ids', () => {
+  it.each([
+    ['base', true],
+    ['standard', true],
+    ['pro', true],
+    ['Pro', false],
+    ['premium', false],
+    ['toString', false],
+    ['', false],
+    [null, false],
+    [1, false],
+  ])('isPlanId(%p) is %p, and planById names the plan only then', (value, expected) => {
+    expect(isPlanId(value)).toBe(expected);
+    expect(planById(value)).toBe(expected ? PLANS[value as keyof typeof PLANS] : null);
+  });
 });

@@ -48,6 +48,16 @@ export const PLANS: Readonly<Record<PlanId, Plan>> = {
   },
 };
 
+/** True for a plan id the app knows; own keys only, so "constructor" names no plan. */
+export function isPlanId(value: unknown): value is PlanId {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PLANS, value);
+}
+
+/** The plan of an id the app knows, else null. */
+export function planById(value: unknown): Plan | null {
+  return isPlanId(value) ? PLANS[value] : null;
+}
+
 export const PLAN_ORDER: readonly PlanId[] = ['base', 'standard', 'pro'];
 
 export const PACKAGE_VALIDITY_MONTHS = 12;

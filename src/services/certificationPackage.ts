@@ -1,6 +1,6 @@
 import { callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
 import { getFirebaseFunctions } from '../config/firebase';
-import { PLANS, type Plan, type PlanId } from '../config/plans';
+import { planById, type PlanId } from '../config/plans';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
 import {
   claimDeviceSlot,
@@ -52,13 +52,9 @@ interface DraftAnswer {
   clientIp: string | null;
 }
 
-function planOf(planId: string): Plan | null {
-  return Object.prototype.hasOwnProperty.call(PLANS, planId) ? PLANS[planId as PlanId] : null;
-}
-
 function checkPhotoCount(planId: PlanId, count: number): void {
   // A plan the app does not know has no bounds here; the backend checks the request against its own record.
-  const plan = planOf(planId);
+  const plan = planById(planId);
   if (!plan) return;
   if (count < plan.minPhotos) throw new Error(`Servono almeno ${plan.minPhotos} foto.`);
   if (count > plan.maxPhotos) throw new Error(`Massimo ${plan.maxPhotos} foto per il piano ${plan.label}.`);

@@ -1,7 +1,7 @@
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
 
 import { getFirestoreDb } from '../config/firebase';
-import { DEMO_MAX_REPORTS, PLANS, type Plan, type PlanId } from '../config/plans';
+import { DEMO_MAX_REPORTS, PLANS, planById, type PlanId } from '../config/plans';
 import { isDemoUid } from '../session/demoSession';
 import { listMyReports } from './reports';
 
@@ -16,10 +16,6 @@ export interface MonthlyQuota {
 }
 
 type Fields = Record<string, unknown>;
-
-function planNamed(id: unknown): Plan | null {
-  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(PLANS, id) ? PLANS[id as PlanId] : null;
-}
 
 function finiteNumber(value: unknown): number | null {
   if (value === undefined || value === null) return null;
@@ -54,10 +50,10 @@ export async function getMonthlyQuota(uid: string, planId: PlanId): Promise<Mont
 
   const storedPlanId = typeof pkg.planId === 'string' && pkg.planId !== '' ? pkg.planId : planId;
   const custom = finiteNumber(pkg.customReports);
-  const limit = custom !== null && custom > 0 ? custom : (planNamed(storedPlanId) ?? callerPlan).reportsIncluded;
+  const limit = custom !== null && custom > 0 ? custom : (planById(storedPlanId) ?? callerPlan).reportsIncluded;
   // A present counter counts even at 0; the older one stands in only for an absent one.
   const used = finiteNumber(pkg.packageReportCount) ?? finiteNumber(pkg.monthReportCount) ?? 0;
   // A plan id the app does not know cannot name a plan on screen: the caller's stands in.
-  const quotaPlan = planNamed(storedPlanId)?.id ?? planId;
+  const quotaPlan = planById(storedPlanId)?.id ?? planId;
   return quotaOf(quotaPlan, used, limit);
 }

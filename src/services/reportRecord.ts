@@ -1,4 +1,4 @@
-import { PIPELINE_STATUS_LABEL, PLANS, pipelineStatusLabel, type PipelineStatus, type PlanId, type ReportStatus } from '../config/plans';
+import { PIPELINE_STATUS_LABEL, isPlanId, pipelineStatusLabel, type PipelineStatus, type PlanId, type ReportStatus } from '../config/plans';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
 import type { GeoFix } from '../device/location';
 import type { AccountKind, UserProfile } from '../session/userProfile';
@@ -143,7 +143,7 @@ function accountKindOf(value: unknown): AccountKind {
 }
 
 function planIdOrNull(value: unknown): PlanId | null {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PLANS, value) ? (value as PlanId) : null;
+  return isPlanId(value) ? value : null;
 }
 
 /** A position is usable only with both coordinates as numbers. */

@@ -1,5 +1,5 @@
 import { mapUser } from './usersDoc';
-import { hasSignedPlan, isPlanId, resolveUserGate } from './gateRule';
+import { hasSignedPlan, resolveUserGate } from './gateRule';
 
 const SIGNED = '2026-05-20T08:00:00.000Z';
 
@@ -35,19 +35,5 @@ describe('plan helpers', () => {
     expect(hasSignedPlan(user({ planId: 'pro' }))).toBe(false);
     expect(hasSignedPlan(user({ contractSignedAt: SIGNED }))).toBe(false);
     expect(hasSignedPlan(null)).toBe(false);
-  });
-
-  it.each([
-    ['base', true],
-    ['standard', true],
-    ['pro', true],
-    ['Pro', false],
-    ['premium', false],
-    ['toString', false],
-    ['', false],
-    [null, false],
-    [1, false],
-  ])('isPlanId(%p) is %p', (value, expected) => {
-    expect(isPlanId(value)).toBe(expected);
   });
 });

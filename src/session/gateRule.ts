@@ -1,4 +1,3 @@
-import { PLANS, type PlanId } from '../config/plans';
 import type { AppUser } from './appUser';
 import type { AuthGate } from './authContext';
 import { hasActivePackage } from './usersDoc';
@@ -20,6 +19,3 @@ export function hasSignedPlan(user: AppUser | null): boolean {
   return isSet(user?.planId) && isSet(user?.contractSignedAt);
 }
 
-export function isPlanId(value: unknown): value is PlanId {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PLANS, value);
-}

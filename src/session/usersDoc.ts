@@ -9,7 +9,7 @@ import {
 } from 'firebase/firestore';
 
 import { getFirestoreDb } from '../config/firebase';
-import { PLANS, type PlanId } from '../config/plans';
+import { isPlanId, type PlanId } from '../config/plans';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
 import { now } from '../platform/clock';
 import type { AppUser } from './appUser';
@@ -57,7 +57,7 @@ function recordOrNull<T>(value: unknown): T | null {
 }
 
 function planIdOrNull(value: unknown): PlanId | null {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PLANS, value) ? (value as PlanId) : null;
+  return isPlanId(value) ? value : null;
 }
 
 /** A counter kept as a number, or as a text of digits by older backend writes. */
