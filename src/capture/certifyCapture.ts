@@ -1,5 +1,6 @@
 import { nowIsoWithOffset } from '../core/offsetTime';
 import { vibrate } from '../platform/vibration';
+import { messageOr } from '../session/authErrors';
 import type { CertifySession } from './certifySession';
 import {
   SCANNER_MISSING_MESSAGE,
@@ -26,14 +27,6 @@ function buzz(): void {
   } catch {
     // A phone without a vibrator still takes the photo.
   }
-}
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure && typeof failure.message === 'string') {
-    return failure.message;
-  }
-  return typeof failure === 'string' ? failure : '';
 }
 
 function addPhoto(session: CertifySession, uri: string, capturedAt: string, eventValue: (index: number) => string): void {
@@ -80,7 +73,7 @@ export async function takePhoto(session: CertifySession): Promise<void> {
     }
     addPhoto(session, file, nowIsoWithOffset(), (n) => `index=${n}; mode=${captureMode}; orient=${orientation}; source=camera_in_app`);
   } catch (failure) {
-    session.set({ error: messageOf(failure) || SHOT_FAILED_MESSAGE });
+    session.set({ error: messageOr(failure, SHOT_FAILED_MESSAGE) });
   } finally {
     session.set({ capturing: false });
   }
@@ -114,7 +107,7 @@ export async function runNativeDocumentScan(session: CertifySession): Promise<vo
     session.set({ captureMode: 'scene' });
     buzz();
   } catch (failure) {
-    session.set({ captureMode: 'scene', error: messageOf(failure) || SCAN_FAILED_MESSAGE });
+    session.set({ captureMode: 'scene', error: messageOr(failure, SCAN_FAILED_MESSAGE) });
   } finally {
     session.set({ capturing: false, cameraKey: session.state.cameraKey + 1, cameraReady: false });
   }
