@@ -23,31 +23,22 @@ export function connectivityMissing(missing: { online?: boolean; gpsOk?: boolean
 export interface ConnectivityHarness {
   /** The value screens see now. */
   readonly value: ConnectivityContextValue;
-  /** What the next `refresh` answers (and then shows); defaults to the state held. */
-  refreshAnswers(state: ConnectivityState): void;
   /** Changes the shown state as the provider would; wrap in act(). */
   update(changes: Partial<ConnectivityState>): void;
   readonly refresh: jest.Mock<Promise<ConnectivityState>, []>;
   Provider(props: { children?: ReactNode }): ReactElement;
 }
 
-/** A connectivity provider whose state the test sets and whose refreshes it answers. */
+/** A connectivity provider whose state the test sets; a refresh answers the state held. */
 export function connectivityHarness(initial: ConnectivityState = connectivityOk()): ConnectivityHarness {
   let state = initial;
-  let nextAnswer: ConnectivityState | null = null;
   const listeners = new Set<() => void>();
   const emit = () => {
     value = build();
     listeners.forEach((listener) => listener());
   };
 
-  const refresh = jest.fn(async () => {
-    if (nextAnswer) {
-      state = nextAnswer;
-      emit();
-    }
-    return state;
-  });
+  const refresh = jest.fn(async () => state);
 
   let value = build();
   function build(): ConnectivityContextValue {
@@ -70,9 +61,6 @@ export function connectivityHarness(initial: ConnectivityState = connectivityOk(
   return {
     get value() {
       return read();
-    },
-    refreshAnswers(next) {
-      nextAnswer = next;
     },
     update(changes) {
       state = { ...state, ...changes };

@@ -1,6 +1,6 @@
 import { nowMs } from '../platform/clock';
 import type { CameraHandle } from '../platform/cameraPreview';
-import type { ConnectivityState } from '../device/connectivity';
+import type { ConnectivityContextValue } from '../device/connectivity';
 import type { SessionStartSensors } from '../device/deviceInfo';
 import type { Plan } from '../config/plans';
 import type { SessionUser } from '../session/authContext';
@@ -21,12 +21,9 @@ import {
 } from './certifyState';
 
 /** What the screen takes from the session and the connectivity provider, as of the last render. */
-export interface CertifyEnv {
+export interface CertifyEnv extends Pick<ConnectivityContextValue, 'canWrite' | 'blockedMessage' | 'refresh'> {
   user: SessionUser | null;
   deviceFingerprintId: string | null;
-  canWrite: boolean;
-  blockedMessage: string;
-  refresh(): Promise<ConnectivityState>;
 }
 
 /** Held beside the shown state without driving the display. */

@@ -239,8 +239,8 @@ export async function retryFromWorking(session: CertifySession): Promise<void> {
 /** "Riprova notarizzazione" on the done step; the panel keeps its finished look. */
 export async function retryFromDone(session: CertifySession): Promise<void> {
   if (session.state.busy) return;
-  session.kept.workingSince = nowMs();
   session.set({ step: 'working', error: null, stuck: false });
+  // The retry restarts the working time itself.
   await retryFromWorking(session);
 }
 
