@@ -13,6 +13,7 @@ import { FINGERPRINT, demoUser, realUser, serveInternetTime } from '../../test/c
 import { connectivityHarness } from '../../test/connectivityValue';
 import { cameraPreviewFake } from '../../test/fakes/cameraPreview';
 import { clockFake } from '../../test/fakes/clock';
+import { documentScannerFake } from '../../test/fakes/documentScanner';
 import { filesFake } from '../../test/fakes/files';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
 import { functionsFake } from '../../test/fakes/firebase/functions';
@@ -176,6 +177,20 @@ describe('CertifyScreen', () => {
     expect(cameraPreviewFake.mountCount()).toBe(mounts + 1);
     act(() => cameraPreviewFake.mountError());
     expect(cameraPreviewFake.mountCount()).toBe(mounts + 2);
+  });
+
+  it('frames the page for a shot when the native scanner is missing', async () => {
+    documentScannerFake.setNativeModuleMissing();
+    renderCertify();
+    await openCamera();
+    fireEvent.press(button('Modalità documento — apre scanner'));
+    expect(
+      await screen.findByText('Scanner documenti nativo non disponibile. Usa l’inquadratura e lo scatto (ritaglio automatico).'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Allinea il foglio e scatta (ritaglio automatico).')).toBeOnTheScreen();
+    expect(button('Modalità documento — apre scanner').props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(button('Modalità foto'));
+    expect(screen.queryByText('Allinea il foglio e scatta (ritaglio automatico).')).toBeNull();
   });
 
   it('shows the demo banner on the camera', async () => {

@@ -1,5 +1,13 @@
 import type { CertifyPhase } from '../services/certificationTypes';
-import { captureCountLine, doneButtons, doneTitle, planInForce, readDelivery, type CertifyStep } from './certifyState';
+import {
+  captureCountLine,
+  doneButtons,
+  doneTitle,
+  planInForce,
+  progressStatusLine,
+  readDelivery,
+  type CertifyStep,
+} from './certifyState';
 
 describe('readDelivery', () => {
   it.each<[string, Record<string, unknown>, CertifyPhase, CertifyStep, ReturnType<typeof readDelivery>]>([
@@ -75,4 +83,15 @@ it('reads the count line in its order: numbers, the starting note, the orientati
   expect(captureCountLine({ photos, cameraReady: true, orientation: 'landscape' }, planInForce(null))).toBe(
     '3/10 · min 2 · orizzontale → PDF',
   );
+});
+
+it.each<[CertifyPhase, boolean, string]>([
+  ['hash', false, 'Calcolo impronte…'],
+  ['pdf', false, 'Generazione PDF…'],
+  ['local', true, 'Salvataggio PDF sul telefono…'],
+  ['pipeline', false, 'Avvio notarizzazione…'],
+  ['pipeline', true, 'PDF DEMO pronto. Chiusura notarizzazione…'],
+  ['saving', false, 'Salvataggio pratica…'],
+])('the service reporting "%s" (demo %s) reads "%s"', (phase, demo, line) => {
+  expect(progressStatusLine(phase, demo)).toBe(line);
 });

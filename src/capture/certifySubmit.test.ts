@@ -1,5 +1,5 @@
 import { configureBackend } from '../../test/backendEnv';
-import { certifySessionFor, realUser } from '../../test/certifyEnv';
+import { certifySessionFor, demoUser, realUser } from '../../test/certifyEnv';
 import { connectivityMissing } from '../../test/connectivityValue';
 import { clockFake } from '../../test/fakes/clock';
 import { deferred } from '../../test/fakes/control';
@@ -342,6 +342,55 @@ describe('the live report', () => {
     session = onReview(2);
     await submitToWorking();
     expect(firestoreFake.listenerCount(REPORT_PATH)).toBe(0);
+  });
+});
+
+describe('saving from the done step', () => {
+  it('saves again on request once the guard is cleared', async () => {
+    session = onReview(2);
+    saveFolderFake.refuse();
+    await submitToWorking();
+    await certifiedWithFiles();
+    await settle();
+    expect(session.state.artifactsSaved).toBe(false);
+
+    saveFolderFake.refuse(false);
+    // The button is offered only while no error is shown.
+    session.set({ error: null });
+    expect(doneButtons(session.state).save).toBe(true);
+    await session.saveArtifactsAgain();
+    expect(session.state).toMatchObject({ artifactsSaved: true, error: null, step: 'done', status: 'Certificazione completata. PDF e marca salvati sul dispositivo.' });
+    expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(2);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['the report is gone', () => undefined, /^Pratica non trovata per il download\. \(VTR-[A-Z]+-\d\d\)$/],
+    [
+      'neither file is on the phone yet',
+      () => firestoreFake.seed(REPORT_PATH, { ownerUid: 'u1', status: 'draft', pipelineStatus: 'notarizing' }),
+      /^PDF\/marca non ancora disponibili\. Riprova tra poco\. \(VTR-[A-Z]+-\d\d\)$/,
+    ],
+  ])('reports a failed saving when %s', async (_name, arrange, message) => {
+    session = onReview(2);
+    await submitToWorking();
+    arrange();
+    await settle();
+    await session.saveArtifactsAgain();
+    expect(session.state.error).toMatch(message);
+    expect(session.state).toMatchObject({ step: 'done', artifactsSaved: false, autoSaving: false, realComplete: true, status: SAVE_FAILED });
+    expect(saveFolderControl.callsOf('pickFolder')).toEqual([]);
+  });
+});
+
+describe('a demo submission', () => {
+  it('drops a fallback position instead of sending it', async () => {
+    session = onReview(2, demoUser());
+    session.set({ position: { latitude: 41.9, longitude: 12.5, capturedAt: '2026-06-01T09:59:00.000Z', source: 'fallback' } });
+    createPackage.mockResolvedValueOnce(answered('demo-1'));
+    await session.submit();
+    expect(handed().geo).toBeNull();
+    expect(session.state.position).toBeNull();
+    expect(session.env.refresh).not.toHaveBeenCalled();
   });
 });
 
