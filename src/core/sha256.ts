@@ -19,8 +19,12 @@ export function sha256OfBytes(bytes: Uint8Array): string {
   return sha256.hex(bytes);
 }
 
-export async function readFileBytesAndSha256(uri: string): Promise<FileDigest> {
-  const bytes = await readFileBytes(uri);
+/** The bytes with their native digest. */
+export async function digestOfBytes(bytes: Uint8Array): Promise<FileDigest> {
   const digest = await sha256Hex(bytes);
   return { bytes, sha256: digest.toLowerCase() };
+}
+
+export async function readFileBytesAndSha256(uri: string): Promise<FileDigest> {
+  return digestOfBytes(await readFileBytes(uri));
 }

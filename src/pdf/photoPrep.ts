@@ -1,4 +1,4 @@
-import { readFileBytesAndSha256 } from '../core/sha256';
+import { digestOfBytes, readFileBytesAndSha256 } from '../core/sha256';
 import { readFileBytes } from '../platform/files';
 import { manipulateToJpeg, type ImageOperation } from '../platform/imageManipulator';
 import { isJpegBytes, readJpegDimensions, readJpegExifOrientation } from './jpeg';
@@ -45,7 +45,11 @@ function bakeOperations(orientation: number, storedLandscape: boolean): ImageOpe
  * orientation applied to the pixels (flips first, then the rotation) at full quality.
  */
 export async function bakeJpegOrientationUri(uri: string): Promise<string> {
-  const bytes = await readFileBytes(uri);
+  return bakeOrientation(uri, await readFileBytes(uri));
+}
+
+/** `bakeJpegOrientationUri` for a photo whose bytes the caller has read already. */
+async function bakeOrientation(uri: string, bytes: Uint8Array): Promise<string> {
   const orientation = readJpegExifOrientation(bytes);
   if (orientation === 1) return uri;
   const size = readJpegDimensions(bytes);
@@ -60,8 +64,10 @@ function conversionFailed(position: number): Error {
 }
 
 async function prepareOne(uri: string, position: number): Promise<PreparedPhoto> {
-  const upright = await bakeJpegOrientationUri(uri);
-  let file = await readFileBytesAndSha256(upright);
+  const original = await readFileBytes(uri);
+  const upright = await bakeOrientation(uri, original);
+  // An upright photo is hashed from the bytes just read: most photos leave capture upright.
+  let file = upright === uri ? await digestOfBytes(original) : await readFileBytesAndSha256(upright);
   if (!isJpegBytes(file.bytes)) {
     const converted = await manipulateToJpeg(upright, [], { quality: 1 });
     if (!converted.uri) throw conversionFailed(position);
