@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../src/session/authContext';
-import { messageOr } from '../src/session/authErrors';
+import { messageOr } from '../src/core/failureText';
 import { PrimaryButton, Screen, SectionCard } from '../src/ui/kit';
 import { useBusyAction } from '../src/ui/useBusyAction';
 import { colors, radius, space, type } from '../src/ui/theme';

@@ -9,7 +9,8 @@ import {
 } from '../../src/config/openTesting';
 import { showAlert } from '../../src/platform/alerts';
 import { useAuth } from '../../src/session/authContext';
-import { mapAuthError, mapResetError, messageOr } from '../../src/session/authErrors';
+import { messageOr } from '../../src/core/failureText';
+import { mapAuthError, mapResetError } from '../../src/session/authErrors';
 import { BrandMark, Screen, SecondaryButton, SectionCard } from '../../src/ui/kit';
 import { linkTextStyle, TextButton } from '../../src/ui/TextButton';
 import { colors, radius, space, type } from '../../src/ui/theme';

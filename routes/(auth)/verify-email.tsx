@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../src/session/authContext';
-import { messageOr } from '../../src/session/authErrors';
+import { messageOr } from '../../src/core/failureText';
 import { PrimaryButton, Screen, SecondaryButton, SectionCard } from '../../src/ui/kit';
 import { TextButton } from '../../src/ui/TextButton';
 import { colors, type } from '../../src/ui/theme';

@@ -1,6 +1,6 @@
 import { nowIsoWithOffset } from '../core/offsetTime';
 import { vibrate } from '../platform/vibration';
-import { messageOr } from '../session/authErrors';
+import { messageOr } from '../core/failureText';
 import type { CertifySession } from './certifySession';
 import {
   SCANNER_MISSING_MESSAGE,

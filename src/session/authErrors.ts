@@ -1,33 +1,7 @@
-// Whatever was thrown may be hostile (throwing getters, proxies): reading it never throws.
-function readProp(value: unknown, key: string): unknown {
-  try {
-    return (value as Record<string, unknown>)[key];
-  } catch {
-    return undefined;
-  }
-}
+import { errorMessageOf, isObjectLike, messageOr, readProp, toText } from '../core/failureText';
 
 function codeOf(failure: unknown): string {
-  if ((typeof failure !== 'object' && typeof failure !== 'function') || failure === null) return '';
-  const code = readProp(failure, 'code');
-  if (code === undefined || code === null) return '';
-  try {
-    return String(code);
-  } catch {
-    return '';
-  }
-}
-
-/** An error object's own message; empty for anything else. */
-export function errorMessageOf(failure: unknown): string {
-  if (!(failure instanceof Error)) return '';
-  const message = readProp(failure, 'message');
-  return typeof message === 'string' ? message : '';
-}
-
-/** The failure's own message, or `fallback` when it carries none. */
-export function messageOr(failure: unknown, fallback: string): string {
-  return errorMessageOf(failure) || fallback;
+  return isObjectLike(failure) ? toText(readProp(failure, 'code')) : '';
 }
 
 const SIGN_IN_MESSAGES: Record<string, string> = {

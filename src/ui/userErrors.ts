@@ -1,3 +1,5 @@
+import { isObjectLike, readProp, toText } from '../core/failureText';
+
 export const VESTRO_USER_MESSAGES = {
   'VTR-ADM-01': 'Operazione admin non riuscita. Riprova o contatta il titolare.',
   'VTR-ADM-02': 'Elenco o dossier clienti non disponibile.',
@@ -40,30 +42,6 @@ interface ReadFailure {
   code: string | null;
   message: string;
   details: unknown;
-}
-
-// Whatever was thrown may be hostile: getters and proxies that throw,
-// objects without a prototype, values whose conversion to text throws.
-function readProp(value: unknown, key: string): unknown {
-  try {
-    return (value as Record<string, unknown>)[key];
-  } catch {
-    return undefined;
-  }
-}
-
-function toText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
-
-function isObjectLike(value: unknown): value is object {
-  return (typeof value === 'object' && value !== null) || typeof value === 'function';
 }
 
 function readFailure(failure: unknown): ReadFailure {
