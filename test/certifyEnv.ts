@@ -1,5 +1,5 @@
 import { CertifySession, type CertifyEnv } from '../src/capture/certifySession';
-import type { ConnectivityState } from '../src/device/connectivity';
+import { CONNECTIVITY_BLOCKED_MESSAGE, type ConnectivityState } from '../src/device/connectivity';
 import { nowMs } from '../src/platform/clock';
 import type { SessionUser } from '../src/session/authContext';
 import { buildDemoUser } from '../src/session/demoSession';
@@ -35,7 +35,7 @@ export function certifySessionFor(
     user,
     deviceFingerprintId: FINGERPRINT,
     canWrite: held.canWrite,
-    blockedMessage: held.message ?? 'GPS, rete o accelerometro non disponibili. Zazivarevoz resta bloccato finché non tornano.',
+    blockedMessage: held.message ?? CONNECTIVITY_BLOCKED_MESSAGE,
     refresh,
     ...options.env,
   });

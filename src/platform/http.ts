@@ -30,8 +30,8 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out;
 }
 
-/** One request with an abort timer; network failures and the abort reject. */
-export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+/** The request and the reading of its body run inside one abort timer. */
+async function timedFetch<T>(url: string, request: HttpRequest, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), request.timeoutMs);
   try {
@@ -40,26 +40,24 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
       headers: request.headers,
       signal: controller.signal,
     });
-    const text = request.method === 'HEAD' ? '' : await response.text();
-    return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), text };
+    return await read(response);
   } finally {
     clearTimeout(timer);
   }
 }
 
+/** One request with an abort timer; network failures and the abort reject. */
+export function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+  return timedFetch(url, request, async (response) => {
+    const text = request.method === 'HEAD' ? '' : await response.text();
+    return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), text };
+  });
+}
+
 /** As `httpRequest`, but the body is read as bytes: decoding a binary body as text would corrupt it. */
-export async function httpRequestBytes(url: string, request: HttpRequest): Promise<HttpBytesResponse> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      signal: controller.signal,
-    });
+export function httpRequestBytes(url: string, request: HttpRequest): Promise<HttpBytesResponse> {
+  return timedFetch(url, request, async (response) => {
     const bytes = request.method === 'HEAD' ? new Uint8Array(0) : new Uint8Array(await response.arrayBuffer());
     return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), bytes };
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }

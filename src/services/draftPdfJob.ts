@@ -130,11 +130,6 @@ function storedAttempts(data: DocumentData | null): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-function storedStatus(data: DocumentData | null): string {
-  const value: unknown = data?.pipelineStatus;
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function hasText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
 }
@@ -384,7 +379,7 @@ async function ownPendingJob(reportId: string): Promise<PendingPdfJob | null> {
 export async function retryDraftPdf(reportId: string): Promise<void> {
   const ref = reportRef(dbOrThrow(), reportId);
   const stored = await storedReport(ref);
-  if (!isClientOwnedPipelineStatus(storedStatus(stored))) throw new Error(RETRY_SERVER_OWNED_MESSAGE);
+  if (!isClientOwnedPipelineStatus(stored?.pipelineStatus)) throw new Error(RETRY_SERVER_OWNED_MESSAGE);
 
   // A draft already committed stays as it is: without the photos there is nothing to rebuild it from.
   if (stored && hasText(stored.pdfDraftStoragePath) && !(await ownPendingJob(reportId))) {

@@ -211,8 +211,9 @@ export function isHiddenFromOwner(report: Pick<Report, 'hiddenFromOwner' | 'owne
 /** The pipeline statuses in which the app may still patch a report; "" is a document without the field. */
 export const CLIENT_OWNED_PIPELINE_STATUSES: readonly string[] = ['received', 'processing', 'draft_ready', 'failed', ''];
 
-export function isClientOwnedPipelineStatus(status: string): boolean {
-  return CLIENT_OWNED_PIPELINE_STATUSES.includes(status);
+/** Takes the stored field as it is: a missing or null status is the empty one. */
+export function isClientOwnedPipelineStatus(status: unknown): boolean {
+  return CLIENT_OWNED_PIPELINE_STATUSES.includes(status === undefined || status === null ? '' : String(status));
 }
 
 /** The backend refused access: the server owns the record now. */

@@ -96,9 +96,7 @@ export async function safeClientReportUpdate(ref: DocumentReference, patch: Repo
     return await runTransaction(ref.firestore, async (tx) => {
       const snap = await tx.get(ref);
       if (!snap.exists()) return false;
-      const stored: unknown = snap.get('pipelineStatus');
-      const status = stored === undefined || stored === null ? '' : String(stored);
-      if (!isClientOwnedPipelineStatus(status)) return false;
+      if (!isClientOwnedPipelineStatus(snap.get('pipelineStatus'))) return false;
       tx.update(ref, patch as UpdateData<Record<string, unknown>>);
       return true;
     });
