@@ -19,6 +19,16 @@ const SIGNED_OUT_BLOCKED = ['consents', '(tabs)', 'plan', 'certify', 'report', '
 const PROFILE_FORMS = ['register', 'register-b2c', 'register-b2b'];
 const READY_LEAVES = ['(auth)', 'consents', 'index'];
 
+/** Where each gate that leads somewhere sends the user. */
+const GATE_HOME = {
+  needs_consents: '/consents',
+  needs_auth: '/(auth)/login',
+  needs_email_verify: '/(auth)/verify-email',
+  needs_profile: '/(auth)/register',
+  needs_plan: '/plan',
+  ready: '/(tabs)/report',
+} as const satisfies Partial<Record<AuthGate, GateHref>>;
+
 function redirect(href: GateHref): GateDecision {
   return { kind: 'redirect', href };
 }
@@ -35,24 +45,24 @@ export function decideGate(gate: AuthGate, segments: readonly string[]): GateDec
     case 'fetch_error':
       return { kind: 'retry' };
     case 'needs_consents':
-      if (first !== 'consents') return redirect('/consents');
+      if (first !== 'consents') return redirect(GATE_HOME.needs_consents);
       break;
     case 'needs_auth':
-      if (first === undefined || SIGNED_OUT_BLOCKED.includes(first)) return redirect('/(auth)/login');
+      if (first === undefined || SIGNED_OUT_BLOCKED.includes(first)) return redirect(GATE_HOME.needs_auth);
       break;
     case 'needs_email_verify':
-      if (first !== '(auth)' || second !== 'verify-email') return redirect('/(auth)/verify-email');
+      if (first !== '(auth)' || second !== 'verify-email') return redirect(GATE_HOME.needs_email_verify);
       break;
     case 'needs_profile':
       if (first !== '(auth)' || second === undefined || !PROFILE_FORMS.includes(second)) {
-        return redirect('/(auth)/register');
+        return redirect(GATE_HOME.needs_profile);
       }
       break;
     case 'needs_plan':
-      if (first !== 'plan') return redirect('/plan');
+      if (first !== 'plan') return redirect(GATE_HOME.needs_plan);
       break;
     case 'ready':
-      if (first !== undefined && READY_LEAVES.includes(first)) return redirect('/(tabs)/report');
+      if (first !== undefined && READY_LEAVES.includes(first)) return redirect(GATE_HOME.ready);
       break;
   }
   return { kind: 'children' };
@@ -60,18 +70,5 @@ export function decideGate(gate: AuthGate, segments: readonly string[]): GateDec
 
 /** Where the index route sends each gate value. */
 export function indexRedirect(gate: AuthGate): GateHref {
-  switch (gate) {
-    case 'needs_auth':
-      return '/(auth)/login';
-    case 'needs_email_verify':
-      return '/(auth)/verify-email';
-    case 'needs_profile':
-      return '/(auth)/register';
-    case 'needs_plan':
-      return '/plan';
-    case 'ready':
-      return '/(tabs)/report';
-    default:
-      return '/consents';
-  }
+  return Object.prototype.hasOwnProperty.call(GATE_HOME, gate) ? GATE_HOME[gate as keyof typeof GATE_HOME] : GATE_HOME.needs_consents;
 }
