@@ -1,3 +1,4 @@
+import { readStoredJson } from '../core/storedJson';
 import {
   getApplicationFacts,
   getDeviceFacts,
@@ -5,7 +6,7 @@ import {
   type ApplicationFacts,
   type DeviceFacts,
 } from '../platform/deviceFacts';
-import { getItem, setItem } from '../platform/kvStore';
+import { setItem } from '../platform/kvStore';
 import { defaultFormattingLocale, defaultTimeZone, platformLocaleIdentifier } from '../platform/locale';
 import { readBatteryState, sampleAccelerometerOnce } from './sensors';
 
@@ -171,15 +172,9 @@ export async function persistDeviceInfoLocally(snapshot: DeviceInfoSnapshot): Pr
 
 /** The copy saved after consent; null when absent or unreadable. */
 export async function loadLocalDeviceInfo(): Promise<DeviceInfoSnapshot | null> {
-  const raw = await getItem(DEVICE_INFO_KEY);
-  if (raw === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    return parsed as DeviceInfoSnapshot;
-  } catch {
-    return null;
-  }
+  const parsed = await readStoredJson(DEVICE_INFO_KEY);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  return parsed as DeviceInfoSnapshot;
 }
 
 /** Battery and accelerometer read together when a certification session starts. */

@@ -1,5 +1,6 @@
+import { readStoredJson } from '../core/storedJson';
 import { now } from '../platform/clock';
-import { getItem, setItem } from '../platform/kvStore';
+import { setItem } from '../platform/kvStore';
 import {
   getCurrentPosition,
   getLastKnownPosition,
@@ -122,12 +123,6 @@ function isGeoFix(value: unknown): value is GeoFix {
 
 /** The last stored fix, however old; null when absent or unreadable. */
 export async function loadLastKnownGeo(): Promise<GeoFix | null> {
-  const raw = await getItem(LAST_GEO_KEY);
-  if (raw === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return isGeoFix(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const parsed = await readStoredJson(LAST_GEO_KEY);
+  return isGeoFix(parsed) ? parsed : null;
 }

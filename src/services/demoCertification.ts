@@ -1,5 +1,5 @@
 import { DEMO_MAX_REPORTS, DEMO_UID } from '../config/plans';
-import { DEMO_EMAIL, DEMO_PHONE } from '../config/settings';
+import { DEMO_EMAIL } from '../config/settings';
 import { withKeyLock } from '../core/keyLock';
 import { sha256OfString } from '../core/sha256';
 import { getDeviceInfoSnapshot } from '../device/deviceInfo';
@@ -9,7 +9,7 @@ import { preparePhotosForLegalPdf, type PreparedPhoto } from '../pdf/photoPrep';
 import { now } from '../platform/clock';
 import { cacheDirectory, deleteFile, documentDirectory, ensureDirectory, getFileInfo, writeFileBytes } from '../platform/files';
 import { setItem } from '../platform/kvStore';
-import type { PrivatePersonProfile } from '../session/userProfile';
+import { demoProfile } from '../session/demoSession';
 import type { CertificationPackageInput, CertifyPhase } from './certificationTypes';
 import { coordinateText } from './contentHash';
 import { DEMO_REPORTS_KEY, listDemoReports, updateDemoReports } from './demoReports';
@@ -40,20 +40,6 @@ type AbsentOnDemo =
 
 /** A demo report as it is stored. */
 export type DemoReportRecord = Omit<Report, AbsentOnDemo>;
-
-export function defaultDemoCertifier(email: string | undefined): PrivatePersonProfile {
-  return {
-    kind: 'B2C',
-    firstName: 'Demo',
-    lastName: 'VESTRO',
-    fiscalCode: 'DEMO',
-    country: 'Italia',
-    city: '—',
-    address: '—',
-    phone: DEMO_PHONE,
-    email: email ?? DEMO_EMAIL,
-  };
-}
 
 export interface DemoContentHashInput {
   reportId: string;
@@ -226,7 +212,7 @@ export async function createDemoCertification(input: CertificationPackageInput):
       geo,
       deviceFingerprintId: input.deviceFingerprintId,
       deviceInfo: input.deviceInfo,
-      certifierSnapshot: input.certifierSnapshot ?? defaultDemoCertifier(email),
+      certifierSnapshot: input.certifierSnapshot ?? demoProfile(email),
       clientIp: DEMO_CLIENT_IP,
       actionLog: input.actionLog ?? [],
       assets,

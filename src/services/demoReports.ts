@@ -1,6 +1,7 @@
 import { withKeyLock } from '../core/keyLock';
+import { readStoredJson } from '../core/storedJson';
 import { deleteFile } from '../platform/files';
-import { getItem, removeItem, setItem } from '../platform/kvStore';
+import { removeItem, setItem } from '../platform/kvStore';
 import { mapReport, type Report } from './reportRecord';
 
 export const DEMO_REPORTS_KEY = 'vestro.demo.reports.v1';
@@ -11,14 +12,7 @@ function isStoredReport(value: unknown): value is Record<string, unknown> & { id
 
 /** The stored list, highest progressive number first; absent, unreadable or damaged text is an empty list. */
 async function readStore(): Promise<Report[]> {
-  const raw = await getItem(DEMO_REPORTS_KEY);
-  if (raw === null || raw === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
+  const parsed = await readStoredJson(DEMO_REPORTS_KEY);
   if (!Array.isArray(parsed)) return [];
   return parsed
     .filter(isStoredReport)

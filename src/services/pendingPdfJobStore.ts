@@ -1,5 +1,6 @@
 import { withKeyLock } from '../core/keyLock';
-import { getItem, setItem } from '../platform/kvStore';
+import { readStoredJson } from '../core/storedJson';
+import { setItem } from '../platform/kvStore';
 import type { PendingPdfJob } from './certificationTypes';
 
 export const PENDING_PDF_JOBS_KEY = 'vestro.pending_pdf_jobs.v1';
@@ -11,14 +12,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // Only objects can be jobs; anything else in the list is dropped so that the
 // operations below never trip over it.
 async function readJobs(): Promise<PendingPdfJob[]> {
-  const raw = await getItem(PENDING_PDF_JOBS_KEY);
-  if (raw === null || raw === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
+  const parsed = await readStoredJson(PENDING_PDF_JOBS_KEY);
   return Array.isArray(parsed) ? (parsed.filter(isRecord) as unknown as PendingPdfJob[]) : [];
 }
 

@@ -3,6 +3,7 @@ import { portalUrl } from '../config/portal';
 import { uint8ArrayToBase64 } from '../core/base64';
 import { withKeyLock } from '../core/keyLock';
 import { singleFlight } from '../core/singleFlight';
+import { readStoredJson } from '../core/storedJson';
 import { downloadToFile } from '../platform/download';
 import {
   cacheDirectory,
@@ -97,9 +98,8 @@ export async function getLocalPdfVersion(reportId: string): Promise<string | nul
 export async function getLocalPdfMeta(reportId: string): Promise<LocalPdfMeta | null> {
   if (!isUsableReportId(reportId)) return null;
   try {
-    const raw = await getItem(LOCAL_PDF_META_KEY(reportId));
-    if (raw === null) return null;
-    const parsed: unknown = JSON.parse(raw);
+    // A failing store only costs the naming data, so it reads as none.
+    const parsed = await readStoredJson(LOCAL_PDF_META_KEY(reportId));
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     const { title, progressiveNumber } = parsed as Record<string, unknown>;
     return {

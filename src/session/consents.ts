@@ -1,6 +1,7 @@
 import { CONSENTS_VERSION } from '../config/plans';
+import { readStoredJson } from '../core/storedJson';
 import { now } from '../platform/clock';
-import { getItem, setItem } from '../platform/kvStore';
+import { setItem } from '../platform/kvStore';
 
 /** The five acceptances, each an ISO-8601 UTC time, and the version they were given for. */
 export interface ConsentRecord {
@@ -18,13 +19,7 @@ function isTime(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function parseRecord(raw: string): ConsentRecord | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+function recordOf(parsed: unknown): ConsentRecord | null {
   if (typeof parsed !== 'object' || parsed === null) return null;
   const stored = parsed as Partial<Record<keyof ConsentRecord, unknown>>;
   const { termsAcceptedAt, privacyAcceptedAt, gpsAcceptedAt, cameraAcceptedAt, fingerprintAcceptedAt } = stored;
@@ -51,9 +46,7 @@ function parseRecord(raw: string): ConsentRecord | null {
 
 /** The valid stored record, or null; a failing store rejects. */
 export async function loadLocalConsents(): Promise<ConsentRecord | null> {
-  const raw = await getItem(CONSENTS_STORAGE_KEY);
-  if (raw === null || raw === '') return null;
-  return parseRecord(raw);
+  return recordOf(await readStoredJson(CONSENTS_STORAGE_KEY));
 }
 
 export async function saveLocalConsents(record: ConsentRecord): Promise<ConsentRecord> {

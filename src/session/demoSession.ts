@@ -1,8 +1,9 @@
 import { DEMO_UID } from '../config/plans';
 import { DEMO_EMAIL, DEMO_PHONE } from '../config/settings';
+import { readStoredJson } from '../core/storedJson';
 import { getDeviceInfoSnapshot, type DeviceInfoSnapshot } from '../device/deviceInfo';
 import { now } from '../platform/clock';
-import { getItem, removeItem, setItem } from '../platform/kvStore';
+import { removeItem, setItem } from '../platform/kvStore';
 import type { PrivatePersonProfile } from './userProfile';
 
 const DEMO_SESSION_KEY = 'vestro.demo.session.v1';
@@ -36,6 +37,21 @@ export function isDemoUid(uid: string): boolean {
   return uid === DEMO_UID;
 }
 
+/** The demo user's profile; a demo certification names its certifier with it too. */
+export function demoProfile(email: string = DEMO_EMAIL): PrivatePersonProfile {
+  return {
+    kind: 'B2C',
+    firstName: 'Demo',
+    lastName: 'VESTRO',
+    fiscalCode: 'DEMO',
+    country: 'Italia',
+    city: '—',
+    address: '—',
+    phone: DEMO_PHONE,
+    email,
+  };
+}
+
 export function buildDemoUser(fingerprintId: string, deviceInfo?: DeviceInfoSnapshot): DemoUser {
   const snapshot = deviceInfo ?? getDeviceInfoSnapshot();
   const at = now().toISOString();
@@ -43,17 +59,7 @@ export function buildDemoUser(fingerprintId: string, deviceInfo?: DeviceInfoSnap
   return {
     uid: DEMO_UID,
     email: DEMO_EMAIL,
-    profile: {
-      kind: 'B2C',
-      firstName: 'Demo',
-      lastName: 'VESTRO',
-      fiscalCode: 'DEMO',
-      country: 'Italia',
-      city: '—',
-      address: '—',
-      phone: DEMO_PHONE,
-      email: DEMO_EMAIL,
-    },
+    profile: demoProfile(),
     profileComplete: true,
     planId: 'standard',
     contractSignedAt: at,
@@ -72,14 +78,7 @@ export function buildDemoUser(fingerprintId: string, deviceInfo?: DeviceInfoSnap
 
 /** The stored demo user, or null when absent, unreadable or not the demo; a failing store rejects. */
 export async function loadDemoUser(): Promise<DemoUser | null> {
-  const raw = await getItem(DEMO_SESSION_KEY);
-  if (raw === null || raw === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+  const parsed = await readStoredJson(DEMO_SESSION_KEY);
   if (typeof parsed !== 'object' || parsed === null) return null;
   const stored = parsed as { uid?: unknown; isDemo?: unknown };
   if (stored.uid !== DEMO_UID || stored.isDemo !== true) return null;
