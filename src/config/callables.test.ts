@@ -1,20 +1,8 @@
+import { configureBackend } from '../../test/backendEnv';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { CALLABLES, callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from './callables';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
-function setEnv(values: Record<string, string | undefined>) {
-  for (const [k, v] of Object.entries(values)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-}
-
-afterEach(() => setEnv({ EXPO_PUBLIC_FIREBASE_API_KEY: undefined, EXPO_PUBLIC_FIREBASE_APP_ID: undefined, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: undefined }));
+afterEach(() => configureBackend(false));
 
 describe('callBackend', () => {
   it('lists the 25 server functions once each', () => {
@@ -27,7 +15,7 @@ describe('callBackend', () => {
   });
 
   it('calls the function in europe-west1 with the payload and answers its data', async () => {
-    setEnv(USABLE_ENV);
+    configureBackend(true);
     functionsFake.on('allocateReportProgressive', (data) => ({ echoed: data, progressiveNumber: 7 }));
     await expect(callBackend('allocateReportProgressive', { reportId: 'r1' })).resolves.toEqual({
       echoed: { reportId: 'r1' },
@@ -37,7 +25,7 @@ describe('callBackend', () => {
   });
 
   it('passes a per-call timeout and fails with deadline-exceeded when the server is slower', async () => {
-    setEnv(USABLE_ENV);
+    configureBackend(true);
     jest.useFakeTimers();
     try {
       functionsFake.on('finalizeReportDraftPdf', () => new Promise(() => undefined));
@@ -52,7 +40,7 @@ describe('callBackend', () => {
   });
 
   it('hands on the server error with its code, details and the server’s own message', async () => {
-    setEnv(USABLE_ENV);
+    configureBackend(true);
     functionsFake.on('claimDeviceSlot', () => {
       throw new ServerHttpsError('failed-precondition', 'Piano non attivo', { vestroCode: 'VTR-PAY-03', detail: 'no plan' });
     });
@@ -64,7 +52,7 @@ describe('callBackend', () => {
   });
 
   it('reports a function missing on the backend as not-found', async () => {
-    setEnv(USABLE_ENV);
+    configureBackend(true);
     await expect(callBackend('purgeOwnerReport', { reportId: 'x' })).rejects.toMatchObject({
       code: 'functions/not-found',
       message: 'not-found',

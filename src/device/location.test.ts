@@ -1,4 +1,5 @@
 import { clockFake } from '../../test/fakes/clock';
+import { track } from '../../test/fakes/control';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
 import { locationControl, locationFake, ROME } from '../../test/fakes/location';
 import { secureStoreFake } from '../../test/fakes/secureStore';
@@ -55,15 +56,6 @@ const FINGERPRINT = '3b241101-e2bb-4255-8caf-4136c566a962';
 function storedGeo(): unknown {
   const raw = kvStoreFake.peek(LAST_GEO_KEY);
   return raw === null ? null : JSON.parse(raw);
-}
-
-function track<T>(promise: Promise<T>): { settled: () => boolean; promise: Promise<T> } {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  return { settled: () => done, promise };
 }
 
 describe('toGeo', () => {

@@ -1,6 +1,7 @@
 import { accelerometerControl, accelerometerFake } from '../../test/fakes/accelerometer';
 import { batteryControl, batteryFake } from '../../test/fakes/battery';
 import { clockFake } from '../../test/fakes/clock';
+import { track } from '../../test/fakes/control';
 import type { BatteryChargeState } from '../platform/battery';
 import type { AccelerometerSample } from './deviceInfo';
 import {
@@ -14,16 +15,6 @@ import {
 
 // The fake clock's default instant in the tests' zone (Europe/Rome, summer).
 const CLOCK_LOCAL = '2026-06-01T12:00:00+02:00';
-
-/** Tracks whether a promise has settled without awaiting it. */
-function track<T>(promise: Promise<T>): { settled: () => boolean; promise: Promise<T> } {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  return { settled: () => done, promise };
-}
 
 describe('readBatteryState', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { FirebaseError } from '../../test/fakes/firebase/errors';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import {
@@ -11,16 +12,8 @@ import {
   type CounterpartProfile,
 } from './counterpart';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
-const useBackend = () => Object.assign(process.env, USABLE_ENV);
-
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 const PERSON: CounterpartProfile = {
@@ -51,7 +44,7 @@ describe('inviteCounterpart', () => {
     ['a private person', PERSON],
     ['a company', COMPANY],
   ])('sends the report id and the profile of %s, and answers the signing link', async (_case, profile) => {
-    useBackend();
+    configureBackend(true);
     functionsFake.on('inviteCounterpart', () => ({ ok: true, link: 'https://vestro.example/firma/abc' }));
     await expect(inviteCounterpart({ reportId: 'r1', profile })).resolves.toEqual({
       ok: true,
@@ -63,7 +56,7 @@ describe('inviteCounterpart', () => {
   });
 
   it('turns a refusal into the server’s message with its per-field messages', async () => {
-    useBackend();
+    configureBackend(true);
     functionsFake.on('inviteCounterpart', () => {
       throw new ServerHttpsError('invalid-argument', 'Dati controparte non validi', {
         vestroCode: 'VTR-INV-01',
@@ -79,7 +72,7 @@ describe('inviteCounterpart', () => {
   });
 
   it('carries no field map when the server named no usable field', async () => {
-    useBackend();
+    configureBackend(true);
     functionsFake.on('inviteCounterpart', () => {
       throw new ServerHttpsError('resource-exhausted', 'Limite inviti raggiunto (3 in 24 ore).', { fields: { email: 7 } });
     });
@@ -130,7 +123,7 @@ describe('callableFieldErrors', () => {
 });
 
 describe('the other counterpart callables', () => {
-  beforeEach(useBackend);
+  beforeEach(() => configureBackend(true));
 
   it('marks an expired code with the report id and passes failures on unchanged', async () => {
     functionsFake.on('markCounterpartOtpExpired', () => ({ ignored: true }));

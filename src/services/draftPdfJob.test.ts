@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 import { PDFDocument } from 'pdf-lib';
 
+import { configureBackend } from '../../test/backendEnv';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { clockFake } from '../../test/fakes/clock';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
@@ -19,12 +20,6 @@ import {
 import { getPendingPdfJob, PENDING_PDF_JOBS_KEY, upsertPendingPdfJob } from './pendingPdfJobStore';
 import * as pipeline from './pipeline';
 import { getLocalPdfUri } from './reportPdfAccess';
-
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
 const UID = 'u-1';
 const REPORT_ID = 'r-1';
@@ -155,7 +150,7 @@ const FAILED = ['pipelineError', 'pipelineStatus'];
 
 beforeEach(() => {
   clockFake.set(NOW);
-  Object.assign(process.env, USABLE_ENV);
+  configureBackend(true);
   authFake.addUser({ uid: UID, email: 'mario.rossi@example.com', password: 'secret1' });
   authFake.signInAs(UID);
   PHOTO_URIS.forEach((uri, i) => filesFake.put(uri, jpegs[i]));
@@ -163,7 +158,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 describe('runDraftPdfJob from a stored job', () => {
@@ -550,7 +545,7 @@ describe('how a run ends', () => {
   });
 
   it('fails with "Firestore non configurato." without a database client, and frees the report', async () => {
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
     await expect(runDraftPdfJob(makeJob())).rejects.toThrow('Firestore non configurato.');
     expect(isDraftPdfJobRunning(REPORT_ID)).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
 import { functionsFake } from '../../test/fakes/firebase/functions';
@@ -17,12 +18,6 @@ import {
   updatePendingPdfJobProgressive,
   upsertPendingPdfJob,
 } from './pendingPdfJobs';
-
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
 const PHOTO_URI = 'file:///photos/a.jpg';
 let jpeg: Uint8Array;
@@ -179,7 +174,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('resumePendingDraftPdfJobs', () => {
   beforeEach(() => {
-    Object.assign(process.env, USABLE_ENV);
+    configureBackend(true);
     authFake.addUser({ uid: 'u-1', email: 'u-1@example.com', password: 'secret1' });
     authFake.addUser({ uid: 'u-2', email: 'u-2@example.com', password: 'secret2' });
     filesFake.put(PHOTO_URI, jpeg);
@@ -187,7 +182,7 @@ describe('resumePendingDraftPdfJobs', () => {
   });
 
   afterEach(() => {
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
   });
 
   it('starts only the signed-in user’s jobs, without waiting for them; the others stay stored', async () => {
@@ -255,7 +250,7 @@ describe('resumePendingDraftPdfJobs', () => {
   });
 
   it('never fails, even without a backend configuration', async () => {
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
     kvStoreFake.seed(PENDING_PDF_JOBS_KEY, JSON.stringify([makeJob('r1')]));
     await expect(resumePendingDraftPdfJobs()).resolves.toBeUndefined();
     expect(storedIds()).toEqual(['r1']);

@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { clockFake } from '../../test/fakes/clock';
 import { CACHE_DIR, filesControl, filesFake } from '../../test/fakes/files';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
@@ -15,27 +16,17 @@ import {
   uploadDraftPdfBytes,
 } from './pipeline';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
 const SIGNED_URL = 'https://storage.example/upload/r-1?X-Goog-Signature=abc';
 // A PDF header followed by bytes that a text or Base64 mistake would change.
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37, 0x0a, 0x00, 0xff, 0xfe, 0x80, 0xc3, 0x28, 0x0d]);
 const DRAFT_PATH = 'reports/u-1/r-1/report_draft.pdf';
-
-function configure(): void {
-  Object.assign(process.env, USABLE_ENV);
-}
 
 function deployUploadUrl(answer: unknown = { uploadUrl: SIGNED_URL }): void {
   functionsFake.on('getDraftPdfUploadUrl', () => answer);
 }
 
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 describe('parseDraftReportId', () => {
@@ -64,7 +55,7 @@ describe('parseDraftReportId', () => {
 
 describe('draft upload through a signed address', () => {
   beforeEach(() => {
-    configure();
+    configureBackend(true);
     deployUploadUrl();
   });
 
@@ -188,7 +179,7 @@ describe('draft upload through a signed address', () => {
   });
 
   it('needs the functions client first of all', async () => {
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
     filesFake.setDirectories({ document: null, cache: null });
     await expect(putPdfViaSignedUrl('not/a/draft', 'JVBERi0=')).rejects.toThrow(
       new Error('Firebase Functions non configurato.'),
@@ -198,7 +189,7 @@ describe('draft upload through a signed address', () => {
 });
 
 describe('allocateReportProgressiveNumber', () => {
-  beforeEach(configure);
+  beforeEach(() => configureBackend(true));
 
   it.each([7, 1, 0.5])('keeps the known number %p without asking the server', async (known) => {
     await expect(allocateReportProgressiveNumber('r-1', known)).resolves.toBe(known);
@@ -235,7 +226,7 @@ describe('allocateReportProgressiveNumber', () => {
   });
 
   it('fails before sending anything without a functions client', async () => {
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
     await expect(allocateReportProgressiveNumber('r-1', null)).rejects.toThrow(
       new Error('Firebase Functions non configurato.'),
     );
@@ -244,7 +235,7 @@ describe('allocateReportProgressiveNumber', () => {
 });
 
 describe('commit, start and retry', () => {
-  beforeEach(configure);
+  beforeEach(() => configureBackend(true));
 
   it('commits with a 120 s time-out and answers the three fields as they come', async () => {
     functionsFake.on('finalizeReportDraftPdf', () => ({
@@ -307,7 +298,7 @@ describe('commit, start and retry', () => {
 });
 
 describe('escalatePipelineIssue', () => {
-  beforeEach(configure);
+  beforeEach(() => configureBackend(true));
 
   it('uses the code the user is shown beside stuck pipelines', () => {
     expect(PIPE_STUCK_CODE).toBe('VTR-PIPE-01');

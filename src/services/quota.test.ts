@@ -1,23 +1,18 @@
+import { configureBackend } from '../../test/backendEnv';
 import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
 import { kvStoreFake } from '../../test/fakes/kvStore';
 import { DEMO_UID, type PlanId } from '../config/plans';
 import { DEMO_REPORTS_KEY } from './demoReports';
 import { getMonthlyQuota } from './quota';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 type Docs = Record<string, Record<string, unknown>>;
 
 describe('getMonthlyQuota', () => {
-  beforeEach(() => Object.assign(process.env, USABLE_ENV));
+  beforeEach(() => configureBackend(true));
 
   it.each<[string, Docs, PlanId, [PlanId, number, number, number, boolean]]>([
     [
@@ -67,7 +62,7 @@ describe('getMonthlyQuota without the backend', () => {
   ])('counts %i demo certifications of the demo user against 3', async (count, expected) => {
     const records = Array.from({ length: count }, (_, i) => ({ id: `demo-${i + 1}`, progressiveNumber: i + 1 }));
     kvStoreFake.seed(DEMO_REPORTS_KEY, JSON.stringify(records));
-    Object.assign(process.env, USABLE_ENV);
+    configureBackend(true);
     await expect(getMonthlyQuota(DEMO_UID, 'standard')).resolves.toEqual({ planId: 'standard', ...expected, monthKey: 'package' });
     expect(firestoreFake.callsOf('getDoc')).toEqual([]);
   });

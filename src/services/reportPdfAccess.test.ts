@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { buildClaimBundle, pdfBody, TSA_REPLY } from '../../test/claimBundles';
 import { deferred } from '../../test/fakes/control';
 import { downloadFake, downloads } from '../../test/fakes/download';
@@ -21,12 +22,6 @@ import {
   syncServerPdfToDevice,
 } from './reportPdfAccess';
 import { mapReport } from './reports';
-
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
 const ID = 'rep42xyzAbC';
 const META = { title: 'Perizia danni – Caffè Roma', progressiveNumber: 42 };
@@ -87,12 +82,12 @@ function bytesAt(uri: string): Buffer | null {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  Object.assign(process.env, USABLE_ENV);
+  configureBackend(true);
   signIn();
 });
 
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 describe('stored entries', () => {

@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { buildClaimBundle, pdfBody, TSA_REPLY } from '../../test/claimBundles';
 import { deferred } from '../../test/fakes/control';
 import { downloadFake, downloads } from '../../test/fakes/download';
@@ -17,12 +18,6 @@ import {
   shareReportPdf,
   shareReportTsr,
 } from './reportSharing';
-
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
 
 const ID = 'rep42xyzAbC';
 const META = { title: 'Perizia danni – Caffè Roma', progressiveNumber: 42 };
@@ -55,12 +50,12 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
 }
 
 beforeEach(() => {
-  Object.assign(process.env, USABLE_ENV);
+  configureBackend(true);
   signIn();
 });
 
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 describe('sharing the PDF', () => {
@@ -319,7 +314,7 @@ describe('putting the certified act back on the server', () => {
       throw new ServerHttpsError('permission-denied', 'Non sei il proprietario.');
     });
     await expect(ensureCertifiedPdfOnServer(certified())).rejects.toMatchObject({ code: 'functions/permission-denied' });
-    for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+    configureBackend(false);
     await expect(ensureCertifiedPdfOnServer(certified())).rejects.toThrow(new Error('Firebase Functions non configurato.'));
   });
 });

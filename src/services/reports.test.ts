@@ -1,5 +1,6 @@
 import { doc, updateDoc } from 'firebase/firestore';
 
+import { configureBackend } from '../../test/backendEnv';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
 import { kvStoreFake } from '../../test/fakes/kvStore';
 import { DEMO_UID } from '../config/plans';
@@ -19,18 +20,8 @@ import {
   type Report,
 } from './reports';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
-function useBackend(): void {
-  Object.assign(process.env, USABLE_ENV);
-}
-
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 const DEFAULTS: Omit<Report, 'id'> = {
@@ -218,7 +209,7 @@ function seedDemo(records: Record<string, unknown>[]): void {
 
 describe('getReport', () => {
   it('answers a demo report from the device, for any id and even for a signed-in user', async () => {
-    useBackend();
+    configureBackend(true);
     seedDemo([{ id: 'r1', ownerUid: DEMO_UID, title: 'DEMO — Cantiere', isDemo: true, progressiveNumber: 1 }]);
     firestoreFake.seed('reports/r1', { ownerUid: 'u1', title: 'Server' });
     await expect(getReport('r1')).resolves.toMatchObject({ title: 'DEMO — Cantiere', isDemo: true, pdfHeldOnServer: false });
@@ -236,13 +227,13 @@ describe('getReport', () => {
     ['purged by its owner', { ownerUid: 'u1', ownerPurgedAt: '2026-05-30T10:00:00.000Z' }],
     ['hidden from its owner', { ownerUid: 'u1', hiddenFromOwner: true }],
   ])('gives none for a report %s', async (_case, data) => {
-    useBackend();
+    configureBackend(true);
     if (data) firestoreFake.seed('reports/r1', data);
     await expect(getReport('r1')).resolves.toBeNull();
   });
 
   it('maps the stored report and lets a failed read through unchanged', async () => {
-    useBackend();
+    configureBackend(true);
     firestoreFake.seed('reports/r1', { ownerUid: 'u1', progressiveNumber: 4, pipelineStatus: 'notarizing' });
     await expect(getReport('r1')).resolves.toEqual(
       report({ ownerUid: 'u1', progressiveNumber: 4, pipelineStatus: 'notarizing' }),
@@ -255,7 +246,7 @@ describe('getReport', () => {
 
 describe('listMyReports', () => {
   it('gives the owner’s visible reports newest first', async () => {
-    useBackend();
+    configureBackend(true);
     firestoreFake.seed('reports/a', { ownerUid: 'u1', createdAt: '2026-03-01T09:00:00.000Z', title: 'March' });
     firestoreFake.seed('reports/b', { ownerUid: 'u1', createdAt: '2026-05-01T09:00:00.000Z', title: 'May' });
     firestoreFake.seed('reports/c', { ownerUid: 'u1', createdAt: '2026-04-01T09:00:00.000Z', title: 'April' });
@@ -278,7 +269,7 @@ describe('listMyReports', () => {
 
   it('fails without a backend for any other user, and passes a failed query on', async () => {
     await expect(listMyReports('u1')).rejects.toThrow('Firestore non configurato.');
-    useBackend();
+    configureBackend(true);
     const offline = new FirestoreError('unavailable', 'offline');
     firestoreFake.failNext('getDocs', offline);
     await expect(listMyReports('u1')).rejects.toBe(offline);
@@ -291,7 +282,7 @@ describe('safeClientReportUpdate', () => {
   const ref = () => reportRef(dbOrThrow(), 'r1');
   const denied = () => new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
 
-  beforeEach(useBackend);
+  beforeEach(() => configureBackend(true));
 
   it('gives false for a missing report and writes nothing', async () => {
     await expect(safeClientReportUpdate(ref(), patch)).resolves.toBe(false);

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { configureBackend } from '../../test/backendEnv';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
 import { kvStoreFake } from '../../test/fakes/kvStore';
@@ -10,16 +11,10 @@ import { useAuth, type AuthContextValue } from './authContext';
 import { AuthProvider } from './AuthProvider';
 import { CONSENTS_STORAGE_KEY } from './consents';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
 const AT = '2026-05-01T09:00:00.000Z';
 
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 let seen: AuthContextValue[] = [];
@@ -36,7 +31,7 @@ describe('AuthProvider', () => {
   });
 
   it('follows the authentication state and hands its operations down', async () => {
-    Object.assign(process.env, USABLE_ENV);
+    configureBackend(true);
     kvStoreFake.seed(
       CONSENTS_STORAGE_KEY,
       JSON.stringify({

@@ -1,15 +1,10 @@
+import { configureBackend } from '../../test/backendEnv';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
 import { requestVestroEmailVerification, requestVestroPasswordReset } from './authCallables';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
 afterEach(() => {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
+  configureBackend(false);
 });
 
 describe('e-mail verification and password reset callables', () => {
@@ -20,7 +15,7 @@ describe('e-mail verification and password reset callables', () => {
   });
 
   it('send an empty record and the trimmed address to their functions in europe-west1', async () => {
-    Object.assign(process.env, USABLE_ENV);
+    configureBackend(true);
     functionsFake.on('sendVestroEmailVerification', () => ({ ok: true }));
     functionsFake.on('requestPasswordReset', () => ({ ok: true }));
     await expect(requestVestroEmailVerification()).resolves.toBeUndefined();
@@ -33,7 +28,7 @@ describe('e-mail verification and password reset callables', () => {
   });
 
   it('hand on the server’s failure with its code', async () => {
-    Object.assign(process.env, USABLE_ENV);
+    configureBackend(true);
     functionsFake.on('requestPasswordReset', () => {
       throw new ServerHttpsError('resource-exhausted', 'Troppe richieste');
     });

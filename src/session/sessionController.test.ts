@@ -1,5 +1,6 @@
 import type { User } from 'firebase/auth';
 
+import { configureBackend } from '../../test/backendEnv';
 import { clockFake } from '../../test/fakes/clock';
 import { authError, authFake } from '../../test/fakes/firebase/auth';
 import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
@@ -24,16 +25,6 @@ jest.mock('../config/openTesting', () =>
     enumerable: true,
   }),
 );
-
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
-function unsetEnv(): void {
-  for (const name of Object.keys(USABLE_ENV)) delete process.env[name];
-}
 
 const DEMO_SESSION_KEY = 'vestro.demo.session.v1';
 const NOW = '2026-06-01T10:00:00.000Z';
@@ -119,7 +110,7 @@ beforeEach(async () => {
   // A claim left running by the previous test would land in this one's records.
   await settle();
   functionsFake.reset();
-  Object.assign(process.env, USABLE_ENV);
+  configureBackend(true);
   mockRegistration.open = false;
   clockFake.set(NOW);
   functionsFake.on('claimDeviceSlot', () => ({ replaced: false, deviceClass: 'phone' }));
@@ -132,7 +123,7 @@ afterEach(async () => {
   stop?.();
   stop = null;
   await settle();
-  unsetEnv();
+  configureBackend(false);
 });
 
 describe('auth-state resolution', () => {
@@ -285,7 +276,7 @@ describe('auth-state resolution', () => {
   });
 
   it('gives "firebase_missing" and changes nothing else when the configuration is unusable', async () => {
-    unsetEnv();
+    configureBackend(false);
     seedConsents();
     seedFingerprint();
     await c.resolveAuthState(null);
@@ -393,7 +384,7 @@ describe('auth-state resolution', () => {
 
 describe('subscription', () => {
   it('subscribes nothing and shows "firebase_missing" when the configuration is unusable', () => {
-    unsetEnv();
+    configureBackend(false);
     stop = c.start();
     expect(c.getState().gate).toBe('firebase_missing');
     expect(authFake.listenerCount()).toBe(0);
@@ -481,7 +472,7 @@ describe('acceptConsents', () => {
 
 describe('signIn', () => {
   it('fails without an authentication client', async () => {
-    unsetEnv();
+    configureBackend(false);
     await expect(c.signIn(EMAIL, PASSWORD)).rejects.toThrow('Firebase Auth non configurato.');
   });
 
@@ -573,7 +564,7 @@ describe('signUp', () => {
     });
 
     it('fails without an authentication client', async () => {
-      unsetEnv();
+      configureBackend(false);
       await expect(c.signUp(EMAIL, PASSWORD)).rejects.toThrow('Firebase Auth non configurato.');
     });
 

@@ -1,3 +1,4 @@
+import { configureBackend } from '../../test/backendEnv';
 import { clockFake } from '../../test/fakes/clock';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
@@ -12,27 +13,8 @@ import {
   upsertUserConsentsAndDevice,
 } from './usersDoc';
 
-const USABLE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-};
-
-function setEnv(values: Record<string, string | undefined>) {
-  for (const [k, v] of Object.entries(values)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-}
-
-beforeEach(() => setEnv(USABLE_ENV));
-afterEach(() =>
-  setEnv({
-    EXPO_PUBLIC_FIREBASE_API_KEY: undefined,
-    EXPO_PUBLIC_FIREBASE_APP_ID: undefined,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: undefined,
-  }),
-);
+beforeEach(() => configureBackend(true));
+afterEach(() => configureBackend(false));
 
 const NOW = '2026-06-01T10:00:00.123Z';
 const NOW_TS = Timestamp.fromDate(new Date(NOW));
@@ -238,7 +220,7 @@ describe('without backend configuration', () => {
     ['upsertUserConsentsAndDevice', () => upsertUserConsentsAndDevice(UPSERT)],
     ['saveUserProfile', () => saveUserProfile(SAVE)],
   ])('%s fails with the configuration notice', async (_name, run) => {
-    setEnv({ EXPO_PUBLIC_FIREBASE_API_KEY: undefined });
+    configureBackend(false);
     await expect(run()).rejects.toThrow(new Error(FIRESTORE_NOT_CONFIGURED_MESSAGE));
     expect(FIRESTORE_NOT_CONFIGURED_MESSAGE).toBe('Firestore non configurato. Compila .env Firebase.');
   });

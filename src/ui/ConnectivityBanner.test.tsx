@@ -1,30 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  CONNECTIVITY_BLOCKED_MESSAGE,
-  emptyConnectivityChecking,
-  useConnectivity,
-  type ConnectivityContextValue,
-} from '../device/connectivity';
+import { connectivityHarness, connectivityMissing } from '../../test/connectivityValue';
+import { emptyConnectivityChecking, type ConnectivityState } from '../device/connectivity';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { colors } from './theme';
 
-jest.mock('../device/connectivity', () => ({
-  ...jest.requireActual('../device/connectivity'),
-  useConnectivity: jest.fn(),
-}));
-
 const MISSING = 'Manca: rete, GPS. Zazivarevoz è bloccato.';
 
-function withState(fields: Partial<ConnectivityContextValue>): void {
-  const value: ConnectivityContextValue = {
-    ...emptyConnectivityChecking(),
-    refresh: jest.fn(),
-    blockedMessage: CONNECTIVITY_BLOCKED_MESSAGE,
-    ...fields,
-  };
-  jest.mocked(useConnectivity).mockReturnValue(value);
+function renderWith(state: ConnectivityState): void {
+  const { Provider } = connectivityHarness(state);
+  render(
+    <Provider>
+      <ConnectivityBanner />
+    </Provider>,
+  );
 }
 
 describe('ConnectivityBanner', () => {
@@ -33,15 +23,13 @@ describe('ConnectivityBanner', () => {
     { case: 'while writing is allowed', checking: false, canWrite: true, message: MISSING },
     { case: 'without a message', checking: false, canWrite: false, message: null },
   ])('shows nothing $case', ({ checking, canWrite, message }) => {
-    withState({ checking, canWrite, message });
-    render(<ConnectivityBanner />);
+    renderWith({ ...emptyConnectivityChecking(), checking, canWrite, message });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(MISSING)).toBeNull();
   });
 
   it('otherwise shows the message as an alert on the danger bar', () => {
-    withState({ checking: false, canWrite: false, online: false, gpsOk: false, accelOk: true, message: MISSING });
-    render(<ConnectivityBanner />);
+    renderWith(connectivityMissing({ online: false, gpsOk: false }));
 
     const bar = screen.getByRole('alert');
     expect(bar).toHaveTextContent(MISSING);

@@ -17,6 +17,16 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/** Tracks whether a promise has settled without awaiting it. */
+export function track<T>(promise: Promise<T>): { settled: () => boolean; promise: Promise<T> } {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  return { settled: () => done, promise };
+}
+
 export interface RecordedCall {
   op: string;
   args: unknown[];
