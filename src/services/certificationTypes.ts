@@ -8,6 +8,17 @@ import type { Report } from './reportRecord';
 /** The progress phases of a certification, as the certify screen shows them. */
 export type CertifyPhase = 'saving' | 'hash' | 'pdf' | 'local' | 'pipeline' | 'tsa' | 'chain' | 'pdf_cert' | 'done';
 
+export type CertifyProgress = (phase: CertifyPhase) => void;
+
+/** Tells the caller's progress display; its failure never stops a certification. */
+export function notifyProgress(onProgress: CertifyProgress | undefined, phase: CertifyPhase): void {
+  try {
+    onProgress?.(phase);
+  } catch {
+    // The display is the caller's own.
+  }
+}
+
 /** What the certify screen hands the report service. */
 export interface CertificationPackageInput {
   uid: string;

@@ -3,15 +3,14 @@ import { DEMO_EMAIL } from '../config/settings';
 import { withKeyLock } from '../core/keyLock';
 import { sha256OfString } from '../core/sha256';
 import { getDeviceInfoSnapshot } from '../device/deviceInfo';
-import type { GeoFix } from '../device/location';
 import { buildActPdfBytes, type ActNotarization, type ActPdfInput } from '../pdf/actBuilder';
 import { preparePhotosForLegalPdf, type PreparedPhoto } from '../pdf/photoPrep';
 import { now } from '../platform/clock';
 import { cacheDirectory, deleteFile, documentDirectory, ensureDirectory, getFileInfo, writeFileBytes } from '../platform/files';
 import { setItem } from '../platform/kvStore';
 import { demoProfile } from '../session/demoSession';
-import type { CertificationPackageInput, CertifyPhase } from './certificationTypes';
-import { coordinateText } from './contentHash';
+import { notifyProgress, type CertificationPackageInput, type CertifyProgress } from './certificationTypes';
+import { contentHashText, type ContentHashInput } from './contentHash';
 import { DEMO_REPORTS_KEY, listDemoReports, updateDemoReports } from './demoReports';
 import { mapReport, type Report, type ReportAsset } from './reportRecord';
 
@@ -41,20 +40,12 @@ type AbsentOnDemo =
 /** A demo report as it is stored. */
 export type DemoReportRecord = Omit<Report, AbsentOnDemo>;
 
-export interface DemoContentHashInput {
-  reportId: string;
-  /** Trimmed, without the demo prefix. */
-  title: string;
-  description: string;
-  geo: GeoFix | null;
-  photoSha256s: readonly string[];
-}
+/** As the report's; the title is trimmed and without the demo prefix. */
+export type DemoContentHashInput = ContentHashInput;
 
-/** The text whose digest is a demo report's content hash. */
+/** The text whose digest is a demo report's content hash: the report's, marked as a demo. */
 export function demoContentHashText(input: DemoContentHashInput): string {
-  const lat = input.geo ? coordinateText(input.geo.latitude) : 'no-geo';
-  const lon = input.geo ? coordinateText(input.geo.longitude) : 'no-geo';
-  return ['DEMO', input.reportId, input.title, input.description, lat, lon, ...input.photoSha256s].join('|');
+  return `DEMO|${contentHashText(input)}`;
 }
 
 export function computeDemoContentHash(input: DemoContentHashInput): Promise<string> {
@@ -136,14 +127,8 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-function reporter(onProgress: ((phase: CertifyPhase) => void) | undefined): (phase: CertifyPhase) => void {
-  return (phase) => {
-    try {
-      onProgress?.(phase);
-    } catch {
-      // The progress display must not stop a certification.
-    }
-  };
+function reporter(onProgress: CertifyProgress | undefined): CertifyProgress {
+  return (phase) => notifyProgress(onProgress, phase);
 }
 
 /** A creation time whose id no stored report has yet: two creations in one millisecond stay two reports. */

@@ -9,7 +9,7 @@ import { preparePhotosForLegalPdf } from '../pdf/photoPrep';
 import { now } from '../platform/clock';
 import type { AccountKind, UserProfile } from '../session/userProfile';
 import { enrichAddPhotoHashes, type ActionEvent } from './actionLog';
-import type { CertifyPhase, PendingPdfJob } from './certificationTypes';
+import { notifyProgress, type CertifyProgress, type PendingPdfJob } from './certificationTypes';
 import { computeContentHash } from './contentHash';
 import { getPendingPdfJob, removePendingPdfJob, updatePendingPdfJobProgressive } from './pendingPdfJobStore';
 import {
@@ -41,7 +41,6 @@ export const RETRY_NO_LOCAL_PHOTOS_MESSAGE =
   'Foto locali non disponibili per questo report. Ripeti la certificazione (l’atto richiede gli scatti originali sul device).';
 export const RETRY_REPORT_NOT_FOUND_MESSAGE = 'Report non trovato.';
 
-export type CertifyProgress = (phase: CertifyPhase) => void;
 
 export interface DraftPdfJobOptions {
   /** The caller has already counted this attempt on the report. */
@@ -97,14 +96,6 @@ function messageOf(error: unknown, fallback = DRAFT_PDF_ERROR_MESSAGE): string {
 function asFailure(error: unknown): Error {
   if (error instanceof Error && error.message !== '') return error;
   return new Error(messageOf(error));
-}
-
-function notify(onProgress: CertifyProgress | undefined, phase: CertifyPhase): void {
-  try {
-    onProgress?.(phase);
-  } catch {
-    // The progress display is the caller's; its failure does not stop the act.
-  }
 }
 
 /** Every patch carries the time of the change, on the phone's clock and on the server's. */
@@ -211,14 +202,14 @@ async function shipDraft(input: DraftUploadFields, takePhotos: () => ActPhoto[])
   try {
     const bytes = await buildActPdfBytes(actInputOf(input, takePhotos()));
 
-    notify(input.onProgress, 'local');
+    notifyProgress(input.onProgress, 'local');
     await savePdfBytesToDevice(input.reportId, bytes, {
       title: input.title,
       progressiveNumber: input.progressiveNumber,
     });
     if (!(await getLocalPdfUri(input.reportId))) throw new Error(LOCAL_PDF_SAVE_FAILED_MESSAGE);
 
-    notify(input.onProgress, 'pipeline');
+    notifyProgress(input.onProgress, 'pipeline');
     const storagePath = await uploadDraftPdfBytes(input.uid, input.reportId, bytes);
     const marked = await patchReport(ref, {
       pdfStoragePath: storagePath,
@@ -278,7 +269,7 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
   // Refused: the report is no longer the app's to change; the job waits in the store.
   if (!(await patchReport(ref, processing))) return;
 
-  notify(onProgress, 'hash');
+  notifyProgress(onProgress, 'hash');
   // Released once handed to the act builder (see shipDraft).
   let photos: ActPhoto[] | null = await actPhotosOf(job);
   const assets = photos.map(assetOf);
@@ -306,7 +297,7 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
     if (!recorded) return;
   }
 
-  notify(onProgress, 'pdf');
+  notifyProgress(onProgress, 'pdf');
   const progressiveNumber = await allocateReportProgressiveNumber(job.reportId, job.progressiveNumber);
   await updatePendingPdfJobProgressive(job.reportId, progressiveNumber);
 
