@@ -23,7 +23,7 @@ import { PIPE_STUCK_CODE } from '../src/services/pipeline';
 import { useAuth } from '../src/session/authContext';
 import { PrimaryButton, Screen, SecondaryButton, SectionCard } from '../src/ui/kit';
 import { TextButton } from '../src/ui/TextButton';
-import { colors, radius, space, type } from '../src/ui/theme';
+import { colors, inputStyle, radius, space, type } from '../src/ui/theme';
 
 const THUMB_MIN = 150;
 const THUMB_GUTTER = 60;
@@ -290,16 +290,7 @@ const styles = StyleSheet.create({
   backLinkText: { fontSize: 15, fontWeight: '600', color: colors.ink },
   section: { gap: space.md },
   field: { gap: space.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  input: inputStyle,
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   tile: { borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.bgDeep },

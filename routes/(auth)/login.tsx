@@ -13,7 +13,7 @@ import { messageOr } from '../../src/core/failureText';
 import { mapAuthError, mapResetError } from '../../src/session/authErrors';
 import { BrandMark, Screen, SecondaryButton, SectionCard } from '../../src/ui/kit';
 import { linkTextStyle, TextButton } from '../../src/ui/TextButton';
-import { colors, radius, space, type } from '../../src/ui/theme';
+import { colors, inputStyle, radius, space, type } from '../../src/ui/theme';
 import { useBusyAction } from '../../src/ui/useBusyAction';
 
 const RESET_SENT =
@@ -147,16 +147,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  input: inputStyle,
   error: { fontSize: 14, lineHeight: 20, color: colors.danger },
   info: { fontSize: 14, lineHeight: 20, color: colors.success },
   signIn: {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { suggestFromList } from './suggestions';
-import { colors, radius, space, type } from './theme';
+import { colors, inputStyle, radius, space, type } from './theme';
 
 // Long enough for a tap on a suggestion to land before the drop-down goes away.
 const BLUR_CLOSE_MS = 280;
@@ -134,16 +134,7 @@ export function SuggestField({
 const styles = StyleSheet.create({
   // Siblings stack by their own zIndex, so the field itself must rise above the ones after it.
   field: { gap: space.xs, zIndex: 10 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  input: inputStyle,
   list: {
     backgroundColor: colors.card,
     borderWidth: 1,

@@ -49,6 +49,18 @@ export const type = {
   label: { fontSize: 12, fontWeight: '600', color: colors.soft },
 } as const satisfies Record<string, TextStyle>;
 
+/** The one look of a text field. */
+export const inputStyle = {
+  borderWidth: 1,
+  borderColor: colors.line,
+  borderRadius: radius.sm,
+  backgroundColor: colors.card,
+  paddingHorizontal: space.md,
+  paddingVertical: space.sm,
+  fontSize: 16,
+  color: colors.ink,
+} as const satisfies TextStyle;
+
 /** `#RRGGBB` plus an opacity in [0, 1] as an `rgba()` colour. */
 export function withAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
