@@ -34,27 +34,6 @@ const QUALITY = 80;
 const RUNS = 5;
 const WARM_UP_ROUNDS = 3;
 
-const DEVICE_INFO = {
-  brand: 'Acme',
-  modelName: 'Phone 1',
-  deviceName: null,
-  osName: 'Android',
-  osVersion: '15',
-  screenWidthPx: 1080,
-  screenHeightPx: 2400,
-  appName: 'VESTRO',
-  appVersion: '1.0.0',
-  appBuild: '1',
-  batteryPercent: 80,
-  batteryPercentAtStart: 81,
-  batteryPercentAtSubmit: 80,
-  batteryIsCharging: false,
-  accelerometerAtStart: null,
-  accelerometerAtSubmit: null,
-  locale: 'it-IT',
-  timezone: 'Europe/Rome',
-};
-
 // Budgets the job must stay within, over the bare embedding and the photos' own size.
 const TIME_OVERHEAD_LIMIT = 0.5;
 const MEMORY_ALLOWANCE_MB = 150;
@@ -323,6 +302,7 @@ async function prepareJob(files, warmUp) {
   };
   const { runDraftPdfJob } = require(path.join(ROOT, 'src', 'services', 'draftPdfJob.ts'));
   const { getLocalPdfUri } = require(path.join(ROOT, 'src', 'services', 'reportPdfAccess.ts'));
+  const { SAMPLE_DEVICE_INFO } = require(path.join(ROOT, 'test', 'pdf.ts'));
 
   const uid = 'u-bench';
   authFake.addUser({ uid, email: 'bench@example.com', password: 'secret1' });
@@ -353,7 +333,7 @@ async function prepareJob(files, warmUp) {
       description: 'Stato dei luoghi prima della consegna.',
       geo: { latitude: 45.4642, longitude: 9.19, accuracyMeters: 8, capturedAt: '2026-06-01T09:57:00.000Z', source: 'gps' },
       deviceFingerprintId: 'fp-bench',
-      deviceInfo: DEVICE_INFO,
+      deviceInfo: SAMPLE_DEVICE_INFO,
       progressiveNumber: null,
       createdAt: '2026-06-01T09:58:00.000Z',
       accountKind: 'B2C',

@@ -18,6 +18,7 @@ import {
   rgb,
 } from 'pdf-lib';
 
+import type { DeviceInfoSnapshot } from '../src/device/deviceInfo';
 import type { ActPdfInput } from '../src/pdf/actBuilder';
 import { embedActFonts, type ActRenderContext } from '../src/pdf/pageKit';
 
@@ -205,6 +206,28 @@ export async function makeActContext(overrides: Partial<Omit<ActRenderContext, '
 
 export const SAMPLE_CONTENT_HASH = 'ab'.repeat(32);
 
+/** The device of `sampleActInput`; the act benchmark reports the same one. */
+export const SAMPLE_DEVICE_INFO: DeviceInfoSnapshot = {
+  brand: 'Acme',
+  modelName: 'Phone 1',
+  deviceName: null,
+  osName: 'Android',
+  osVersion: '15',
+  screenWidthPx: 1080,
+  screenHeightPx: 2400,
+  appName: 'VESTRO',
+  appVersion: '1.0.0',
+  appBuild: '1',
+  batteryPercent: 80,
+  batteryPercentAtStart: 81,
+  batteryPercentAtSubmit: 80,
+  batteryIsCharging: false,
+  accelerometerAtStart: null,
+  accelerometerAtSubmit: null,
+  locale: 'it-IT',
+  timezone: 'Europe/Rome',
+};
+
 /** A plausible real certification; tests override what they look at. */
 export function sampleActInput(overrides: Partial<ActPdfInput> = {}): ActPdfInput {
   return {
@@ -225,26 +248,7 @@ export function sampleActInput(overrides: Partial<ActPdfInput> = {}): ActPdfInpu
       source: 'gps',
     },
     deviceFingerprintId: 'f0e1d2c3-0000-4000-8000-000000000001',
-    deviceInfo: {
-      brand: 'Acme',
-      modelName: 'Phone 1',
-      deviceName: null,
-      osName: 'Android',
-      osVersion: '15',
-      screenWidthPx: 1080,
-      screenHeightPx: 2400,
-      appName: 'VESTRO',
-      appVersion: '1.0.0',
-      appBuild: '1',
-      batteryPercent: 80,
-      batteryPercentAtStart: 81,
-      batteryPercentAtSubmit: 80,
-      batteryIsCharging: false,
-      accelerometerAtStart: null,
-      accelerometerAtSubmit: null,
-      locale: 'it-IT',
-      timezone: 'Europe/Rome',
-    },
+    deviceInfo: { ...SAMPLE_DEVICE_INFO },
     clientIp: '203.0.113.7',
     certifier: null,
     contentHash: SAMPLE_CONTENT_HASH,

@@ -23,7 +23,7 @@ const REPLACEMENTS: Record<number, string> = {
   0x0d: ' ',
 };
 
-const ELLIPSIS = '...';
+export const ELLIPSIS = '...';
 
 /**
  * Makes a text printable with the standard PDF fonts: only U+0020–U+007E and

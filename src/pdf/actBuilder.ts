@@ -78,24 +78,10 @@ export interface ActPdfInput {
 }
 
 /** What every page renderer receives: the input with its photos as assets and its defaults applied. */
-export interface LegalActInput {
-  progressiveNumber: number;
-  title: string;
-  description: string;
-  reportId: string;
-  createdAt: string;
-  accountKind: AccountKind;
-  planId: PlanId | null;
-  ownerUid: string;
-  ownerEmail: string;
-  geo: GeoFix | null;
-  deviceFingerprintId: string;
-  deviceInfo: DeviceInfoSnapshot;
-  clientIp: string | null;
-  certifier: UserProfile | null;
+export interface LegalActInput
+  extends Omit<ActPdfInput, 'photos' | 'actionLog' | 'isDemo' | 'hasCounterpart' | 'notarization'> {
   /** One per photo, in the caller's order, each with `byteLength` filled. */
   assets: ActPhoto[];
-  contentHash: string;
   verifyUrl: string;
   isDemo: boolean;
   hasCounterpart: boolean;

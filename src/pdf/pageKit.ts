@@ -1,7 +1,7 @@
 import { StandardFonts, degrees, rgb, type PDFDocument, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
 
 import { base64ToUint8Array } from '../core/base64';
-import { ellipsize, hashLines, pdfSafe, wrapLines } from '../core/pdfText';
+import { ELLIPSIS, ellipsize, hashLines, pdfSafe, wrapLines } from '../core/pdfText';
 import { APP_DOMAIN, portalUrl } from '../config/portal';
 import { addUriLinkAnnotation } from './linkAnnotation';
 import { VESTRO_LOGO_PNG_BASE64 } from './logoPng';
@@ -31,12 +31,11 @@ export const DEMO_BG = rgb(0.98, 0.94, 0.94);
 export const BOX_FILL = rgb(0.985, 0.98, 0.97);
 export const LINK_BLUE = rgb(0.12, 0.32, 0.55);
 
-const CONTENT_W = PAGE_W - 2 * MARGIN;
-const CONTENT_RIGHT = PAGE_W - MARGIN;
+export const CONTENT_W = PAGE_W - 2 * MARGIN;
+export const CONTENT_RIGHT = PAGE_W - MARGIN;
 /** A line whose baseline would fall below this goes to a new page. */
-const PAGE_FLOOR = FOOTER_H + 8;
+export const PAGE_FLOOR = FOOTER_H + 8;
 const LOGO_SIZE = 20;
-const ELLIPSIS = '...';
 
 export interface ActFonts {
   font: PDFFont;
@@ -379,7 +378,8 @@ export function measureKeyValue(fonts: ActFonts, value: string, width: number, l
   return ROW_ADVANCE * Math.max(1, lines.length);
 }
 
-const HEX_64 = /^[0-9a-fA-F]{64}$/;
+/** A SHA-256 digest written out in hex. */
+export const HEX_64 = /^[0-9a-fA-F]{64}$/;
 
 function hashBlockLines(hash: string, font: PDFFont, width: number): string[] {
   const clean = hash.replace(/\s+/g, '');

@@ -1,10 +1,9 @@
 import { formatLogTime } from '../../core/offsetTime';
-import { pdfSafe } from '../../core/pdfText';
+import { ELLIPSIS, pdfSafe } from '../../core/pdfText';
 import type { ActionEvent } from '../../services/actionLog';
 import type { LegalActInput } from '../actBuilder';
-import { CONTENT_BOTTOM, CONTENT_TOP, INK, MARGIN, MUTED, PAGE_W, RULE, TYPE, type PageCursor } from '../pageKit';
+import { CONTENT_BOTTOM, CONTENT_RIGHT, CONTENT_TOP, INK, MARGIN, MUTED, RULE, TYPE, type PageCursor } from '../pageKit';
 
-const RIGHT = PAGE_W - MARGIN;
 const TIME_X = MARGIN;
 const EVENT_X = MARGIN + 118;
 const SOURCE_X = MARGIN + 196;
@@ -18,7 +17,6 @@ const VALUE_MAX_LINES = 4;
 const VALUE_LINE_H = 9;
 /** A row must end this high on the page, clear of the footer. */
 const ROW_FLOOR = CONTENT_BOTTOM + 24;
-const ELLIPSIS = '...';
 /** A digest recorded with its marker prints as the marker's two hash lines, never cut mid-digest. */
 const MARKED_DIGEST = /^(sha-256=)([0-9a-f]{64})$/i;
 
@@ -66,7 +64,7 @@ function drawColumnHeader(cursor: PageCursor): void {
   page.drawText('EVENT', { x: EVENT_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
   page.drawText('SOURCE', { x: SOURCE_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
   page.drawText('VALUE', { x: VALUE_X, y: h, size: HEADER_SIZE, font: bold, color: MUTED });
-  page.drawLine({ start: { x: MARGIN, y: h - 8 }, end: { x: RIGHT, y: h - 8 }, thickness: 0.7, color: RULE });
+  page.drawLine({ start: { x: MARGIN, y: h - 8 }, end: { x: CONTENT_RIGHT, y: h - 8 }, thickness: 0.7, color: RULE });
   cursor.y = h - 20;
 }
 
@@ -84,7 +82,7 @@ function drawEventRow(cursor: PageCursor, event: ActionEvent, valueLines: string
     page.drawText(line, { x: VALUE_X, y: y - i * VALUE_LINE_H, size, font, color: INK });
   });
   const ruleY = y - rowH + 4;
-  page.drawLine({ start: { x: MARGIN, y: ruleY }, end: { x: RIGHT, y: ruleY }, thickness: 0.35, color: RULE });
+  page.drawLine({ start: { x: MARGIN, y: ruleY }, end: { x: CONTENT_RIGHT, y: ruleY }, thickness: 0.35, color: RULE });
   cursor.y -= rowH;
 }
 

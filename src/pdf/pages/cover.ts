@@ -8,13 +8,13 @@ import {
   PDF_QR_UNILATERAL_IT,
 } from '../fixedTexts';
 import {
+  CONTENT_W,
   DEMO_BG,
   DEMO_RED,
   INK,
   LABEL_W,
   MARGIN,
   MUTED,
-  PAGE_W,
   TYPE,
   drawKeyValueAt,
   drawSectionBox,
@@ -25,17 +25,12 @@ import {
   type ActFonts,
   type PageCursor,
 } from '../pageKit';
+import type { KeyValueRow } from './keyValueBox';
 
-const CONTENT_W = PAGE_W - 2 * MARGIN;
 const DESCRIPTION_MAX_LINES = 8;
 // A title this long is cut so that the never-split box still fits one page.
 const TITLE_MAX_LINES = 20;
 const QR_SIZE = 120;
-
-interface CoverRow {
-  label: string;
-  value: string;
-}
 
 function titleValue(title: string, fonts: ActFonts, width: number): string {
   return wrapLinesCapped(title, fonts.font, TYPE.body, width - LABEL_W, TITLE_MAX_LINES).join(' ');
@@ -98,7 +93,7 @@ function drawPracticeBox(cursor: PageCursor, input: LegalActInput): void {
     },
   );
 
-  function practiceRows(width: number): CoverRow[] {
+  function practiceRows(width: number): KeyValueRow[] {
     return [
       { label: 'Numero', value: input.progressiveNumber > 0 ? String(input.progressiveNumber) : 'Bozza' },
       { label: 'Titolo', value: titleValue(input.title, fonts, width) },

@@ -2,7 +2,7 @@ import { formatDateIt } from '../../core/offsetTime';
 import { hashLines } from '../../core/pdfText';
 import type { AccelerometerSample, DeviceInfoSnapshot } from '../../device/deviceInfo';
 import type { LegalActInput } from '../actBuilder';
-import { INK, LABEL_W, MUTED, TYPE, pdfLabel, type ActFonts, type PageCursor } from '../pageKit';
+import { HEX_64, INK, LABEL_W, MUTED, TYPE, pdfLabel, type ActFonts, type PageCursor } from '../pageKit';
 import { drawKeyValueBox, type BoxRow, type KeyValueRow } from './keyValueBox';
 
 /**
@@ -21,7 +21,6 @@ const CLOSING_NOTE =
   'certificazione. Nulla di ciò è una certificazione ISO aziendale né un brevetto.';
 
 const FINGERPRINT_LABEL = 'ID [tecnico]';
-const HEX_64 = /^[0-9a-fA-F]{64}$/;
 const HEX_ROW_HEIGHT = 33;
 
 /** The trimmed text of a value the device reported, or null when there is none to print. */

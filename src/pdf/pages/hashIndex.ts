@@ -1,9 +1,8 @@
 import { formatDateIt } from '../../core/offsetTime';
 import { hashLines, pdfSafe } from '../../core/pdfText';
 import type { ActPhoto, LegalActInput } from '../actBuilder';
-import { CONTENT_BOTTOM, CONTENT_TOP, INK, MARGIN, MUTED, PAGE_W, RULE, TYPE, type PageCursor } from '../pageKit';
+import { CONTENT_BOTTOM, CONTENT_RIGHT, CONTENT_TOP, INK, MARGIN, MUTED, PAGE_W, RULE, TYPE, type PageCursor } from '../pageKit';
 
-const RIGHT = PAGE_W - MARGIN;
 const PHOTO_X = MARGIN;
 const DIGEST_X = MARGIN + 36 + 8;
 const TIME_X = PAGE_W - MARGIN - 140;
@@ -11,7 +10,7 @@ const HEADER_SIZE = 8;
 const ROW_H = 28;
 /** A row must end this high on the page, clear of the footer. */
 const ROW_FLOOR = CONTENT_BOTTOM + 20;
-const BOX_W = RIGHT - MARGIN;
+const BOX_W = CONTENT_RIGHT - MARGIN;
 const BOX_H = 40;
 
 function drawColumnHeader(cursor: PageCursor): void {
@@ -21,7 +20,7 @@ function drawColumnHeader(cursor: PageCursor): void {
   page.drawText('Foto', { x: PHOTO_X, y, size: HEADER_SIZE, font: bold, color: MUTED });
   page.drawText('SHA-256', { x: DIGEST_X, y, size: HEADER_SIZE, font: bold, color: MUTED });
   page.drawText('Acquisizione', { x: TIME_X, y, size: HEADER_SIZE, font: bold, color: MUTED });
-  page.drawLine({ start: { x: MARGIN, y: y - 6 }, end: { x: RIGHT, y: y - 6 }, thickness: 0.7, color: RULE });
+  page.drawLine({ start: { x: MARGIN, y: y - 6 }, end: { x: CONTENT_RIGHT, y: y - 6 }, thickness: 0.7, color: RULE });
   cursor.y -= 16;
 }
 
@@ -47,7 +46,7 @@ function drawPhotoRow(cursor: PageCursor, photo: ActPhoto): void {
   page.drawText(first === '' ? '-' : first, { x: DIGEST_X, y, size: TYPE.hash, font, color: INK });
   if (second !== '') page.drawText(second, { x: DIGEST_X, y: y - 10, size: TYPE.hash, font, color: INK });
   page.drawText(pdfSafe(formatDateIt(photo.capturedAt)), { x: TIME_X, y, size: TYPE.hash, font, color: MUTED });
-  page.drawLine({ start: { x: MARGIN, y: y - 18 }, end: { x: RIGHT, y: y - 18 }, thickness: 0.4, color: RULE });
+  page.drawLine({ start: { x: MARGIN, y: y - 18 }, end: { x: CONTENT_RIGHT, y: y - 18 }, thickness: 0.4, color: RULE });
   cursor.y -= ROW_H;
 }
 

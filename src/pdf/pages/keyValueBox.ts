@@ -20,25 +20,28 @@ function isKeyValue(row: BoxRow): row is KeyValueRow {
 }
 
 /**
- * A framed box of rows, as tall as the rows it draws. A value longer than
- * `maxValueLines` is cut with "..." so that the box, which is never split,
- * always fits one page; the cut text is what is both measured and drawn.
+ * A framed box of rows, as tall as the rows it draws. With `maxValueLines`, a
+ * longer value is cut with "..." so that the box, which is never split, always
+ * fits one page; the cut text is what is both measured and drawn. Without it,
+ * values are drawn whole.
  */
-export function drawKeyValueBox(cursor: PageCursor, title: string, rows: BoxRow[], maxValueLines: number): void {
+export function drawKeyValueBox(cursor: PageCursor, title: string, rows: BoxRow[], maxValueLines?: number): void {
   const fonts = cursor.ctx.fonts;
   let fitted = rows;
   drawSectionBox(
     cursor,
     title,
     (width) => {
-      fitted = rows.map((row) =>
-        isKeyValue(row)
-          ? {
-              label: row.label,
-              value: wrapLinesCapped(row.value, fonts.font, TYPE.body, Math.max(40, width - LABEL_W), maxValueLines).join(' '),
-            }
-          : row,
-      );
+      if (maxValueLines !== undefined) {
+        fitted = rows.map((row) =>
+          isKeyValue(row)
+            ? {
+                label: row.label,
+                value: wrapLinesCapped(row.value, fonts.font, TYPE.body, Math.max(40, width - LABEL_W), maxValueLines).join(' '),
+              }
+            : row,
+        );
+      }
       return fitted.reduce((sum, row) => sum + (isKeyValue(row) ? measureKeyValue(fonts, row.value, width) : row.height), 0) + 8;
     },
     (top, x, width) => {

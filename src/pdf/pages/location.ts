@@ -5,21 +5,11 @@ import { wrapLines } from '../../core/pdfText';
 import type { GeoFix } from '../../device/location';
 import type { ActPhoto, LegalActInput } from '../actBuilder';
 import { osmBrowseUrl, type StaticMapImage } from '../mapImage';
-import {
-  MARGIN,
-  MUTED,
-  PAGE_W,
-  TYPE,
-  drawKeyValueAt,
-  drawSectionBox,
-  formatFixed,
-  measureKeyValue,
-  type PageCursor,
-} from '../pageKit';
+import { CONTENT_W, MARGIN, MUTED, TYPE, formatFixed, type PageCursor } from '../pageKit';
+import { drawKeyValueBox, type KeyValueRow } from './keyValueBox';
 
 export type { StaticMapImage } from '../mapImage';
 
-const CONTENT_W = PAGE_W - 2 * MARGIN;
 const MAP_MAX_W = 499;
 const MAP_MAX_H = 220;
 const MIN_MAP_BYTES = 200;
@@ -76,13 +66,8 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-interface Row {
-  label: string;
-  value: string;
-}
-
-function positionRows(geo: GeoFix, assets: ActPhoto[]): Row[] {
-  const rows: Row[] = [
+function positionRows(geo: GeoFix, assets: ActPhoto[]): KeyValueRow[] {
+  const rows: KeyValueRow[] = [
     { label: 'Datum', value: 'WGS84 (EPSG:4326)' },
     { label: 'Latitudine', value: `${formatFixed(geo.latitude, 7)} (${toDms(geo.latitude, 'lat')})` },
     { label: 'Longitudine', value: `${formatFixed(geo.longitude, 7)} (${toDms(geo.longitude, 'lon')})` },
@@ -174,7 +159,6 @@ export async function renderLocationPage(
   input: LegalActInput,
   map: StaticMapImage | null,
 ): Promise<void> {
-  const fonts = cursor.ctx.fonts;
   cursor.drawTextLine('Posizione sul territorio', { size: TYPE.h1, bold: true });
   cursor.drawTextLine('Coordinate del rilievo geospaziale al momento della sessione. Datum WGS84.', {
     size: TYPE.meta,
@@ -189,16 +173,7 @@ export async function renderLocationPage(
     return;
   }
 
-  const rows = positionRows(geo, input.assets);
-  drawSectionBox(
-    cursor,
-    'Rilievo geospaziale',
-    (width) => rows.reduce((sum, row) => sum + measureKeyValue(fonts, row.value, width), 0) + 8,
-    (top, x, width) => {
-      let y = top;
-      for (const row of rows) y = drawKeyValueAt(cursor.page, fonts, x, y, row.label, row.value, width);
-    },
-  );
+  drawKeyValueBox(cursor, 'Rilievo geospaziale', positionRows(geo, input.assets));
 
   cursor.gap(6);
   cursor.drawParagraph(MAP_NOTE, { size: NOTE_SIZE, color: MUTED });

@@ -6,10 +6,12 @@ import { formatDateIt } from '../../core/offsetTime';
 import type { LegalActInput } from '../actBuilder';
 import { PDF_ATTESTATION_TECH_IT, PDF_UNILATERAL_USER_IT } from '../fixedTexts';
 import {
+  CONTENT_W,
   FOOTER_H,
   INK,
   MARGIN,
   MUTED,
+  PAGE_FLOOR,
   PAGE_W,
   TYPE,
   drawHashWrappedAt,
@@ -21,12 +23,9 @@ import {
 const CODE_SIZE = 48;
 /** Text below this height would run under the corner code. */
 const CODE_ZONE_TOP = FOOTER_H + CODE_SIZE + 20;
-const FULL_W = PAGE_W - 2 * MARGIN;
-const NARROW_W = FULL_W - CODE_SIZE - 16;
+const NARROW_W = CONTENT_W - CODE_SIZE - 16;
 const CODE_X = PAGE_W - MARGIN - CODE_SIZE - 6;
 const CODE_Y = FOOTER_H + 10;
-/** The cursor opens a page when its y less the asked height falls below this. */
-const CURSOR_FLOOR = FOOTER_H + 8;
 
 interface MethodSection {
   heading: string;
@@ -110,12 +109,12 @@ function methodSections(input: LegalActInput): MethodSection[] {
 
 /** Opens a new page when the cursor's y is below `threshold`. */
 function breakBelow(cursor: PageCursor, threshold: number): void {
-  cursor.ensureSpace(threshold - CURSOR_FLOOR);
+  cursor.ensureSpace(threshold - PAGE_FLOOR);
 }
 
 /** Text that starts low on the page is set narrow, clear of the corner code. */
 function widthBelow(cursor: PageCursor, threshold: number): number {
-  return cursor.y < threshold ? NARROW_W : FULL_W;
+  return cursor.y < threshold ? NARROW_W : CONTENT_W;
 }
 
 export function renderMethodologyPage(cursor: PageCursor, input: LegalActInput): void {

@@ -8,6 +8,7 @@ import type { ActPhoto, LegalActInput } from '../actBuilder';
 import { formatByteSize } from '../jpeg';
 import {
   CONTENT_TOP,
+  CONTENT_W,
   FOOTER_H,
   INK,
   MARGIN,
@@ -27,7 +28,7 @@ import {
 const TITLE_Y = CONTENT_TOP - 18;
 
 const IMAGE_X = MARGIN;
-const IMAGE_W = PAGE_W - 2 * MARGIN;
+const IMAGE_W = CONTENT_W;
 const IMAGE_BOTTOM = 186;
 const IMAGE_H = TITLE_Y - 16 - IMAGE_BOTTOM;
 const FRAME_OUTSET = 1.5;
