@@ -1,6 +1,6 @@
 import { nowMs } from '../platform/clock';
 import { collectDeviceInfoSnapshot, getDeviceInfoSnapshot, type DeviceInfoSnapshot } from '../device/deviceInfo';
-import type { GeoFix } from '../device/location';
+import { realFix, type GeoFix } from '../device/location';
 import { makeActionEvent, type ActionEvent } from '../services/actionLog';
 import { createCertificationPackage } from '../services/certificationPackage';
 import type { CertificationPackageInput, CertifyPhase } from '../services/certificationTypes';
@@ -78,12 +78,10 @@ async function submissionPosition(session: CertifySession): Promise<GeoFix | nul
     if (resolved.geo.source === 'fallback') throw new BackToReview(FALLBACK_POSITION_MESSAGE);
     return resolved.geo;
   }
-  const geo = session.state.position ?? getCachedCertifyGeo();
-  if (geo?.source === 'fallback') {
-    session.set({ position: null });
-    return null;
-  }
-  return geo ?? null;
+  const held = session.state.position ?? getCachedCertifyGeo();
+  const geo = realFix(held);
+  if (held && !geo) session.set({ position: null });
+  return geo;
 }
 
 function onProgress(session: CertifySession, phase: CertifyPhase): void {

@@ -28,6 +28,11 @@ export interface GeoFix {
   source: GeoSource;
 }
 
+/** The fix when it is a real one: a "fallback" record stands for no position at all. */
+export function realFix(geo: GeoFix | null | undefined): GeoFix | null {
+  return geo && geo.source !== 'fallback' ? geo : null;
+}
+
 export interface PostConsentCapture {
   fingerprintId: string;
   deviceInfo: DeviceInfoSnapshot;

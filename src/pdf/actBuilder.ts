@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { PlanId } from '../config/plans';
 import { publicVerifyUrl } from '../config/portal';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
-import type { GeoFix } from '../device/location';
+import { realFix, type GeoFix } from '../device/location';
 import type { ActionEvent } from '../services/actionLog';
 import type { AccountKind, UserProfile } from '../session/userProfile';
 import { PageCursor, drawPageFooter, embedActFonts, getVestroLogoPngBytes, type ActRenderContext } from './pageKit';
@@ -167,12 +167,9 @@ export async function buildLegalActPdf(input: LegalActInput, options: ActBuildOp
   renderDevicePage(new PageCursor(ctx, 'Dispositivo'), input);
 
   const locationCursor = new PageCursor(ctx, 'Posizione');
-  const geo = input.geo;
+  const geo = realFix(input.geo);
   // The map is a nicety: a fetcher that fails anyway leaves the page without one.
-  const map =
-    geo && geo.source !== 'fallback'
-      ? await fetchMap(geo.latitude, geo.longitude, MAP_TIMEOUT_MS).catch(() => null)
-      : null;
+  const map = geo ? await fetchMap(geo.latitude, geo.longitude, MAP_TIMEOUT_MS).catch(() => null) : null;
   await renderLocationPage(locationCursor, input, map);
 
   renderIndexPages(new PageCursor(ctx, 'Indice impronte'), input);

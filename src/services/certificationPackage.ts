@@ -10,7 +10,7 @@ import {
   type DeviceClass,
 } from '../device/deviceSlot';
 import { ensureDeviceFingerprint } from '../device/fingerprint';
-import type { GeoFix } from '../device/location';
+import { realFix, type GeoFix } from '../device/location';
 import { now } from '../platform/clock';
 import { platformName } from '../platform/deviceFacts';
 import { isDemoUid } from '../session/demoSession';
@@ -168,14 +168,15 @@ export async function createCertificationPackage(input: CertificationPackageInpu
   const photoCapturedAts = listOr(input.photoCapturedAts);
   const deviceClass = resolveDeviceClass();
 
-  if (!input.geo || input.geo.source === 'fallback') throw new Error(GPS_REQUIRED_MESSAGE);
+  const geo = realFix(input.geo);
+  if (!geo) throw new Error(GPS_REQUIRED_MESSAGE);
 
   const title = input.title.trim();
   const description = input.description.trim();
   const answer = await createReportDraft({
     title,
     description,
-    geo: input.geo,
+    geo,
     accountKind: input.accountKind,
     planId: input.planId,
     photoCount,
@@ -197,7 +198,7 @@ export async function createCertificationPackage(input: CertificationPackageInpu
     pipelineStatus: 'received',
     accountKind: input.accountKind,
     planId: input.planId,
-    geo: input.geo,
+    geo,
     deviceFingerprintId: input.deviceFingerprintId,
     deviceInfo: input.deviceInfo,
     certifierSnapshot: input.certifierSnapshot,
@@ -228,7 +229,7 @@ export async function createCertificationPackage(input: CertificationPackageInpu
     photoCapturedAts,
     title,
     description,
-    geo: input.geo,
+    geo,
     deviceFingerprintId: input.deviceFingerprintId,
     deviceInfo: input.deviceInfo,
     // An absent number stays unallocated: the job asks the backend for one.

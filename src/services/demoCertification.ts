@@ -3,6 +3,7 @@ import { DEMO_EMAIL } from '../config/settings';
 import { withKeyLock } from '../core/keyLock';
 import { sha256OfString } from '../core/sha256';
 import { getDeviceInfoSnapshot } from '../device/deviceInfo';
+import { realFix } from '../device/location';
 import { buildActPdfBytes, type ActNotarization, type ActPdfInput } from '../pdf/actBuilder';
 import { preparePhotosForLegalPdf, type PreparedPhoto } from '../pdf/photoPrep';
 import { now } from '../platform/clock';
@@ -175,7 +176,7 @@ export async function createDemoCertification(input: CertificationPackageInput):
       return asset;
     });
 
-    const geo = input.geo && input.geo.source !== 'fallback' ? input.geo : null;
+    const geo = realFix(input.geo);
     const contentHash = await computeDemoContentHash({
       reportId: id,
       title,

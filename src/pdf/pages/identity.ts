@@ -1,5 +1,5 @@
 import { formatDateIt } from '../../core/offsetTime';
-import type { GeoFix } from '../../device/location';
+import { realFix, type GeoFix } from '../../device/location';
 import type { UserProfile } from '../../session/userProfile';
 import type { LegalActInput } from '../actBuilder';
 import { MUTED, TYPE, formatFixed, type PageCursor } from '../pageKit';
@@ -54,11 +54,6 @@ function certifierRows(certifier: UserProfile | null): KeyValueRow[] {
   ];
 }
 
-/** A position the act may print: a fallback record stands for no fix at all. */
-function usableFix(geo: GeoFix | null | undefined): GeoFix | null {
-  return geo && geo.source !== 'fallback' ? geo : null;
-}
-
 function positionText(fix: GeoFix | null, isDemo: boolean): string {
   if (!fix) return isDemo ? 'DEMO — GPS non rilevato (nessuna coordinata di esempio)' : 'non disponibile (nessun fix GPS)';
   const coordinates = `${formatFixed(fix.latitude, 6)}, ${formatFixed(fix.longitude, 6)}`;
@@ -73,7 +68,7 @@ function photoCountText(count: number): string {
 }
 
 function circumstanceRows(input: LegalActInput): KeyValueRow[] {
-  const fix = usableFix(input.geo);
+  const fix = realFix(input.geo);
   const rows: KeyValueRow[] = [
     { label: 'Geolocalizzazione', value: positionText(fix, input.isDemo) },
     { label: 'Dettaglio posizione', value: 'vedi pagina «Posizione sul territorio»' },

@@ -2,7 +2,7 @@ import { rgb } from 'pdf-lib';
 
 import { formatDateIt } from '../../core/offsetTime';
 import { wrapLines } from '../../core/pdfText';
-import type { GeoFix } from '../../device/location';
+import { realFix, type GeoFix } from '../../device/location';
 import type { ActPhoto, LegalActInput } from '../actBuilder';
 import { osmBrowseUrl, type StaticMapImage } from '../mapImage';
 import { CONTENT_W, MARGIN, MUTED, TYPE, formatFixed, type PageCursor } from '../pageKit';
@@ -166,9 +166,9 @@ export async function renderLocationPage(
   });
   cursor.gap(8);
 
-  const geo = input.geo;
+  const geo = realFix(input.geo);
   // Coordinates that are not numbers are no position: the act never prints made-up figures.
-  if (!geo || geo.source === 'fallback' || !finite(geo.latitude) || !finite(geo.longitude)) {
+  if (!geo || !finite(geo.latitude) || !finite(geo.longitude)) {
     drawNoPosition(cursor, input.isDemo);
     return;
   }

@@ -3,7 +3,7 @@ import { rgb, type PDFDocument, type PDFImage, type PDFPage, type RGB } from 'pd
 import { publicPhotoVerifyUrl } from '../../config/portal';
 import { formatDateIt } from '../../core/offsetTime';
 import { hashLines, pdfSafe } from '../../core/pdfText';
-import type { GeoFix } from '../../device/location';
+import { realFix, type GeoFix } from '../../device/location';
 import type { ActPhoto, LegalActInput } from '../actBuilder';
 import { formatByteSize } from '../jpeg';
 import {
@@ -108,13 +108,8 @@ function drawFittedImage(page: PDFPage, image: PDFImage): void {
 }
 
 function hasFix(geo: GeoFix | null | undefined): geo is GeoFix {
-  return (
-    geo !== null &&
-    geo !== undefined &&
-    geo.source !== 'fallback' &&
-    Number.isFinite(geo.latitude) &&
-    Number.isFinite(geo.longitude)
-  );
+  const fix = realFix(geo);
+  return fix !== null && Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude);
 }
 
 function positionLine(geo: GeoFix | null | undefined): { text: string; color: RGB } {
