@@ -1,5 +1,5 @@
 import { mapUser } from './usersDoc';
-import { hasSignedPlan, resolveUserGate } from './gateRule';
+import { hasActivePackage, hasSignedPlan, resolveUserGate } from './gateRule';
 
 const SIGNED = '2026-05-20T08:00:00.000Z';
 
@@ -35,5 +35,18 @@ describe('plan helpers', () => {
     expect(hasSignedPlan(user({ planId: 'pro' }))).toBe(false);
     expect(hasSignedPlan(user({ contractSignedAt: SIGNED }))).toBe(false);
     expect(hasSignedPlan(null)).toBe(false);
+  });
+});
+
+describe('hasActivePackage', () => {
+  it.each([
+    [{}, false],
+    [{ packagePurchasedAt: null, stripePaidAt: null }, false],
+    [{ packagePurchasedAt: '' }, false],
+    [{ packagePurchasedAt: '2026-05-21T12:00:00.000Z' }, true],
+    [{ stripePaidAt: '2026-05-21T12:00:00.000Z', packagePurchasedAt: null }, true],
+    [null, false],
+  ])('%j → %s', (user, expected) => {
+    expect(hasActivePackage(user)).toBe(expected);
   });
 });

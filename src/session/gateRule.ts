@@ -1,11 +1,13 @@
 import type { AppUser } from './appUser';
 import type { AuthGate } from './authContext';
-import { hasActivePackage } from './usersDoc';
-
-export { hasActivePackage };
-
 function isSet(value: string | null | undefined): boolean {
   return typeof value === 'string' && value !== '';
+}
+
+export function hasActivePackage(
+  user: Partial<Pick<AppUser, 'packagePurchasedAt' | 'stripePaidAt'>> | null | undefined,
+): boolean {
+  return isSet(user?.packagePurchasedAt) || isSet(user?.stripePaidAt);
 }
 
 /** The gate a backend user's record leads to once the e-mail address is verified. */

@@ -7,11 +7,11 @@ import type { CompanyProfile, PrivatePersonProfile } from './userProfile';
 import {
   fetchUserDoc,
   FIRESTORE_NOT_CONFIGURED_MESSAGE,
-  hasActivePackage,
   mapUser,
   saveUserProfile,
   upsertUserConsentsAndDevice,
 } from './usersDoc';
+import { hasActivePackage } from './gateRule';
 
 beforeEach(() => configureBackend(true));
 afterEach(() => configureBackend(false));
@@ -198,19 +198,6 @@ describe('mapUser', () => {
     ['not a number', { customReports: Number.NaN }],
   ])('leaves customReports out when it is %s', (_label, data) => {
     expect(mapUser('u1', data)).not.toHaveProperty('customReports');
-  });
-});
-
-describe('hasActivePackage', () => {
-  it.each([
-    [{}, false],
-    [{ packagePurchasedAt: null, stripePaidAt: null }, false],
-    [{ packagePurchasedAt: '' }, false],
-    [{ packagePurchasedAt: '2026-05-21T12:00:00.000Z' }, true],
-    [{ stripePaidAt: '2026-05-21T12:00:00.000Z', packagePurchasedAt: null }, true],
-    [null, false],
-  ])('%j → %s', (user, expected) => {
-    expect(hasActivePackage(user)).toBe(expected);
   });
 });
 

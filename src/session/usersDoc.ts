@@ -109,12 +109,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-export function hasActivePackage(
-  user: Partial<Pick<AppUser, 'packagePurchasedAt' | 'stripePaidAt'>> | null | undefined,
-): boolean {
-  return nonEmptyText(user?.packagePurchasedAt) || nonEmptyText(user?.stripePaidAt);
-}
-
 export async function fetchUserDoc(uid: string): Promise<AppUser | null> {
   const db = requireDb();
   const snap = await getDoc(userRef(db, uid));
