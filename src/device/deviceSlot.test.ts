@@ -1,5 +1,6 @@
 import { configureBackend } from '../../test/backendEnv';
 import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
+import { deferred } from '../../test/fakes/control';
 import { deviceFactsFake } from '../../test/fakes/deviceFacts';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { secureStoreFake } from '../../test/fakes/secureStore';
@@ -31,6 +32,20 @@ function slotFullOnce() {
     return { replaced: true, deviceClass: 'phone' };
   });
   return () => calls;
+}
+
+/** As `slotFullOnce`, the first answer held until the test releases it. */
+function slotFullAfterHold() {
+  const held = deferred();
+  let calls = 0;
+  functionsFake.on('claimDeviceSlot', async (data) => {
+    calls += 1;
+    const payload = data as { replaceExisting: boolean };
+    if (payload.replaceExisting) return { replaced: true, deviceClass: 'phone' };
+    await held.promise;
+    throw new ServerHttpsError('resource-exhausted', 'VESTRO_DEVICE:DEVICE_SLOT_FULL:Hai già 2 dispositivi collegati.');
+  });
+  return { calls: () => calls, held };
 }
 
 describe('resolveDeviceClass', () => {
@@ -200,5 +215,53 @@ describe('ensureDeviceClaimedInteractive', () => {
     functionsFake.on('claimDeviceSlot', () => ({}));
     await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
     expect(functionsFake.callsOf('claimDeviceSlot')).toHaveLength(3);
+  });
+
+  describe('a caller that is gone', () => {
+    it('claims nothing when it is already gone on asking', async () => {
+      const calls = slotFullOnce();
+      await expect(ensureDeviceClaimedInteractive(() => false)).resolves.toBe(false);
+      expect(calls()).toBe(0);
+      expect(shownAlerts).toHaveLength(0);
+    });
+
+    it('leaving while the first claim runs opens no dialog and makes no replacing claim', async () => {
+      const { calls, held } = slotFullAfterHold();
+      let here = true;
+      const claim = ensureDeviceClaimedInteractive(() => here);
+      await new Promise((r) => setTimeout(r, 0));
+      here = false;
+      held.resolve();
+      await expect(claim).resolves.toBe(false);
+      expect(shownAlerts).toHaveLength(0);
+      expect(calls()).toBe(1);
+    });
+
+    it('"Sostituisci" pressed after leaving replaces nothing', async () => {
+      const calls = slotFullOnce();
+      let here = true;
+      const claim = ensureDeviceClaimedInteractive(() => here);
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
+      here = false;
+      shownAlerts[0].press('Sostituisci');
+      await expect(claim).resolves.toBe(false);
+      expect(calls()).toBe(1);
+    });
+
+    it('the dialog still opens for a caller that waits beside one that left', async () => {
+      const { held } = slotFullAfterHold();
+      let firstHere = true;
+      const first = ensureDeviceClaimedInteractive(() => firstHere);
+      const second = ensureDeviceClaimedInteractive();
+      await new Promise((r) => setTimeout(r, 0));
+      firstHere = false;
+      held.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(shownAlerts.map((a) => a.title)).toEqual(['Dispositivo già al limite']);
+      shownAlerts[0].press('Sostituisci');
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    });
   });
 });

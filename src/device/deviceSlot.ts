@@ -105,12 +105,16 @@ export async function claimDeviceSlot(options: { replaceExisting?: boolean } = {
   };
 }
 
-async function claimInteractively(): Promise<boolean> {
+/** Answers whether any caller still waits for the claim: a claim nobody wants any more opens no dialog. */
+type ClaimWanted = () => boolean;
+
+async function claimInteractively(wanted: ClaimWanted): Promise<boolean> {
   if (resolveDeviceClass() === 'unsupported') return true;
   try {
     await claimDeviceSlot({ replaceExisting: false });
     return true;
   } catch (error) {
+    if (!wanted()) return false;
     const decoded = parseDeviceClaimError(error);
     if (decoded.code === 'DEVICE_SLOT_FULL') {
       const choice = await askChoice(
@@ -121,7 +125,7 @@ async function claimInteractively(): Promise<boolean> {
           { text: 'Sostituisci', style: 'destructive' },
         ],
       );
-      if (choice !== 'Sostituisci') return false;
+      if (choice !== 'Sostituisci' || !wanted()) return false;
       await claimDeviceSlot({ replaceExisting: true });
       return true;
     }
@@ -136,11 +140,29 @@ async function claimInteractively(): Promise<boolean> {
   }
 }
 
+// The callers waiting for the running claim, each with its own "still wanted" test.
+const waiting = new Set<{ wanted: ClaimWanted }>();
+
+const always: ClaimWanted = () => true;
+
 /**
  * Claims this device's slot, asking whether to replace the previous device
  * when the slots are full. Concurrent callers (the session, the certify
  * screen, the report service) share one claim and so at most one dialog.
+ * `wanted` tells whether the caller still waits (its session or screen is
+ * still there): once no caller does, the claim shows nothing more, makes no
+ * replacing call and answers false; a caller that is already gone claims
+ * nothing at all.
  */
-export function ensureDeviceClaimedInteractive(): Promise<boolean> {
-  return singleFlight('deviceSlot.interactiveClaim', claimInteractively);
+export async function ensureDeviceClaimedInteractive(wanted: ClaimWanted = always): Promise<boolean> {
+  if (!wanted()) return false;
+  const entry = { wanted };
+  waiting.add(entry);
+  try {
+    return await singleFlight('deviceSlot.interactiveClaim', () =>
+      claimInteractively(() => [...waiting].some((caller) => caller.wanted())),
+    );
+  } finally {
+    waiting.delete(entry);
+  }
 }
