@@ -28,10 +28,11 @@ export function authValue(overrides: Partial<AuthContextValue> = {}): TestAuthVa
     resendEmailVerification: jest.fn(async () => undefined),
     confirmEmailVerified: jest.fn(async () => false),
     completeProfile: jest.fn<Promise<void>, [UserProfile]>(async () => undefined),
-    applySignedPlan: jest.fn<void, [PlanId, string, ContractSignatureMeta?]>(),
+    applySignedPlan: jest.fn<void, [PlanId, string, ContractSignatureMeta?, number?]>(),
     refreshProfile: jest.fn(async () => null),
     retryProfileLoad: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),
+    sessionEpoch: jest.fn(() => 0),
   };
   return { ...base, ...overrides } as TestAuthValue;
 }

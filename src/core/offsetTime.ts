@@ -33,11 +33,6 @@ export function isoOffsetLabel(text: string): string | null {
   return match ? match[0] : null;
 }
 
-interface ParsedTime {
-  instant: Date;
-  /** The numeric offset as written in the text; null for Z or no offset. */
-  offsetText: string | null;
-}
 
 // Written out rather than left to Date.parse: engines (Hermes, V8) disagree on
 // anything beyond the strict ISO forms.
@@ -49,7 +44,7 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-function parseIsoTime(text: string): ParsedTime | null {
+function parseIsoTime(text: string): Date | null {
   const m = ISO_TIME.exec(text.trim());
   if (!m) return null;
   const [year, month, day] = [m[1], m[2], m[3]].map(Number);
@@ -68,18 +63,18 @@ function parseIsoTime(text: string): ParsedTime | null {
     // unlike the Date constructor, do not move years 0–99 to the 1900s.
     instant.setFullYear(year, month - 1, day);
     instant.setHours(hour, minute, second, ms);
-    return { instant, offsetText: null };
+    return instant;
   }
   instant.setUTCFullYear(year, month - 1, day);
   instant.setUTCHours(hour, minute, second, ms);
-  if (zone === 'Z' || zone === 'z') return { instant, offsetText: null };
+  if (zone === 'Z' || zone === 'z') return instant;
 
   const offsetHours = Number(m[10]);
   const offsetMinutes = Number(m[11]);
   if (offsetHours > 23 || offsetMinutes > 59) return null;
   const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
   instant.setTime(instant.getTime() - offset * 60_000);
-  return { instant, offsetText: zone };
+  return instant;
 }
 
 let romeFormat: Intl.DateTimeFormat | null = null;
@@ -112,16 +107,18 @@ function formatInRome(instant: Date): string {
 
 /**
  * A time text for the act: "DD/MM/YYYY HH:MM:SS (Europe/Rome)", plus
- * " · orig. ±HH:MM" when the text carried a numeric offset; "-" for no text.
+ * " · orig. ±HH:MM" when the text ends in an offset of that form (a compact
+ * "+0200" is still read, but names no offset to show); "-" for no text.
  * Never throws: whatever cannot be read or formatted comes back PDF-safe.
  */
 export function formatDateIt(text?: string | null): string {
   if (typeof text !== 'string' || text.trim() === '') return '-';
   try {
-    const parsed = parseIsoTime(text);
-    if (!parsed) return pdfSafe(text);
-    const shown = formatInRome(parsed.instant);
-    return parsed.offsetText === null ? shown : `${shown} · orig. ${parsed.offsetText}`;
+    const instant = parseIsoTime(text);
+    if (!instant) return pdfSafe(text);
+    const shown = formatInRome(instant);
+    const label = isoOffsetLabel(text);
+    return label === null || label === 'UTC' ? shown : `${shown} · orig. ${label}`;
   } catch {
     return pdfSafe(text);
   }

@@ -83,6 +83,7 @@ describe('AuthProvider', () => {
       'refreshProfile',
       'retryProfileLoad',
       'logout',
+      'sessionEpoch',
     ]);
     expect(value.logout).toBe(logoutBefore);
 

@@ -28,6 +28,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       refreshProfile: controller.refreshProfile,
       retryProfileLoad: controller.retryProfileLoad,
       logout: controller.logout,
+      sessionEpoch: controller.sessionEpoch,
     }),
     [state, controller],
   );

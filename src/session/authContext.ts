@@ -35,10 +35,16 @@ export interface AuthContextValue {
   resendEmailVerification(): Promise<void>;
   confirmEmailVerified(): Promise<boolean>;
   completeProfile(profile: UserProfile): Promise<void>;
-  applySignedPlan(planId: PlanId, contractSignedAt: string, meta?: ContractSignatureMeta): void;
+  /**
+   * `startedInEpoch`: the `sessionEpoch()` its caller read before its own
+   * awaited call; when the session has moved on since, nothing is applied.
+   */
+  applySignedPlan(planId: PlanId, contractSignedAt: string, meta?: ContractSignatureMeta, startedInEpoch?: number): void;
   refreshProfile(): Promise<AppUser | null>;
   retryProfileLoad(): Promise<void>;
   logout(): Promise<void>;
+  /** Moves on with every authentication change, logout and demo start. */
+  sessionEpoch(): number;
 }
 
 export const AuthContext = createContext<AuthContextValue | null>(null);

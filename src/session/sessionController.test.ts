@@ -4,7 +4,9 @@ import { configureBackend } from '../../test/backendEnv';
 import { clockFake } from '../../test/fakes/clock';
 import { authError, authFake } from '../../test/fakes/firebase/auth';
 import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
-import { callableCalls, functionsFake } from '../../test/fakes/firebase/functions';
+import { shownAlerts } from '../../test/fakes/alerts';
+import { deferred } from '../../test/fakes/control';
+import { callableCalls, functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
 import { secureStoreControl, secureStoreFake } from '../../test/fakes/secureStore';
 import { uuidFake } from '../../test/fakes/uuid';
@@ -750,6 +752,102 @@ describe('refreshProfile', () => {
     const record = await c.refreshProfile();
     expect(record).toMatchObject({ uid: 'u1', packagePurchasedAt: SIGNED });
     expect(c.getState()).toMatchObject({ gate: 'ready', appUser: record });
+  });
+});
+
+describe('one session epoch', () => {
+  // A signed-in user with a complete profile and no package, followed by the
+  // subscription, so that a sign-out anywhere notifies and resolves as in the app.
+  async function signedInFollowed(fields: Record<string, unknown> = WITH_PLAN): Promise<void> {
+    seedConsents();
+    seedFingerprint();
+    seedUserDoc(fields);
+    addAccount(true);
+    authFake.signInAs('u1');
+    stop = c.start();
+    await until(() => c.getState().appUser !== null);
+    await settle();
+  }
+
+  function expectSignedOut(): void {
+    expect(c.getState()).toMatchObject({ gate: 'needs_auth', firebaseUser: null, appUser: null });
+  }
+
+  it('a profile read that lands after "Esci" brings back neither the user nor the gate', async () => {
+    await signedInFollowed();
+    seedUserDoc(WITH_PACKAGE);
+    const reads = firestoreFake.callsOf('getDoc').length;
+    const held = firestoreFake.holdNext('getDoc');
+    const refreshed = c.refreshProfile();
+    await until(() => firestoreFake.callsOf('getDoc').length > reads);
+    await c.logout();
+    await until(() => c.getState().gate === 'needs_auth');
+    held.resolve();
+    await expect(refreshed).resolves.toBeNull();
+    await settle();
+    expectSignedOut();
+  });
+
+  it('a profile save that lands after "Esci" shows no plan screen and claims no slot', async () => {
+    await signedInFollowed({ ...WITH_PLAN, profile: null, profileComplete: false });
+    const claimsBefore = claims();
+    const transactions = firestoreFake.callsOf('runTransaction').length;
+    const held = firestoreFake.holdNext('runTransaction');
+    const saved = c.completeProfile(PROFILE);
+    await until(() => firestoreFake.callsOf('runTransaction').length > transactions);
+    await c.logout();
+    await until(() => c.getState().gate === 'needs_auth');
+    held.resolve();
+    await expect(saved).resolves.toBeUndefined();
+    await settle();
+    expectSignedOut();
+    expect(claims()).toBe(claimsBefore);
+  });
+
+  it('a consent write that lands after the session ended elsewhere shows nobody as ready', async () => {
+    await signedInFollowed(WITH_PACKAGE);
+    const transactions = firestoreFake.callsOf('runTransaction').length;
+    const held = firestoreFake.holdNext('runTransaction');
+    const accepted = c.acceptConsents();
+    await until(() => firestoreFake.callsOf('runTransaction').length > transactions);
+    // A revoked sign-in ends the session without any action on this phone.
+    authFake.clearCurrentUser();
+    await until(() => c.getState().gate === 'needs_auth');
+    held.resolve();
+    await accepted;
+    await settle();
+    expectSignedOut();
+  });
+
+  it('a plan signed in a session that has ended is not applied', async () => {
+    await signedInFollowed();
+    const started = c.sessionEpoch();
+    await c.logout();
+    await until(() => c.getState().gate === 'needs_auth');
+    c.applySignedPlan('pro', SIGNED, undefined, started);
+    expectSignedOut();
+
+    // Read in the session that is current, it applies as always.
+    await c.startDemo();
+    c.applySignedPlan('pro', SIGNED, undefined, c.sessionEpoch());
+    expect(c.getState()).toMatchObject({ gate: 'needs_plan', appUser: { planId: 'pro' } });
+  });
+
+  it('a slot claim of a session that has ended opens no dialog and replaces no device', async () => {
+    const answered = deferred();
+    functionsFake.on('claimDeviceSlot', async (data) => {
+      if ((data as { replaceExisting: boolean }).replaceExisting) return { replaced: true, deviceClass: 'phone' };
+      await answered.promise;
+      throw new ServerHttpsError('resource-exhausted', 'VESTRO_DEVICE:DEVICE_SLOT_FULL:Hai già 2 dispositivi collegati.');
+    });
+    await signedInFollowed(WITH_PACKAGE);
+    await until(() => claims() === 1);
+    await c.logout();
+    await until(() => c.getState().gate === 'needs_auth');
+    answered.resolve();
+    await settle();
+    expect(shownAlerts).toHaveLength(0);
+    expect(claims()).toBe(1);
   });
 });
 

@@ -83,9 +83,9 @@ async function heldOrStoredFingerprint(held: string | null): Promise<string> {
   return held ?? (await getStoredFingerprint()) ?? (await ensureDeviceFingerprint());
 }
 
-function startDeviceClaim(): void {
-  // Runs on its own, dialogs included; its outcome is not the session's concern.
-  ensureDeviceClaimedInteractive().then(ignore, ignore);
+/** Runs on its own, dialogs included, while `wanted` holds; its outcome is not the session's concern. */
+function startDeviceClaim(wanted: () => boolean): void {
+  ensureDeviceClaimedInteractive(wanted).then(ignore, ignore);
 }
 
 async function syncConsentsToCloud(user: User, consents: ConsentRecord): Promise<string> {
@@ -113,10 +113,14 @@ function withSignedPlan(
 export function createSessionController(): SessionController {
   let state: SessionState = INITIAL_SESSION_STATE;
   const listeners = new Set<() => void>();
-  // Every resolver run takes the next number, and so do the operations that
-  // replace the session outright (demo start, profile completion, logout); a
-  // run whose number is no longer the latest stops writing, so a slow run for
-  // a signed-out user cannot bring that user's data back.
+  // The session epoch moves on with every authentication notification, every
+  // logout and every demo start: whatever an operation awaited belongs to the
+  // session it started in. An operation reads the epoch when it starts and,
+  // once it has moved, writes nothing and starts nothing more, so a slow read
+  // or save for a session that has ended cannot bring its user back.
+  let epoch = 0;
+  // Within one session, overlapping resolver runs: each takes the next number,
+  // and so does a profile completion; only the latest run writes.
   let latestRun = 0;
 
   function setState(patch: Partial<SessionState>): void {
@@ -131,10 +135,21 @@ export function createSessionController(): SessionController {
     latestRun += 1;
   }
 
+  function endSession(): void {
+    epoch += 1;
+    supersedeRuns();
+  }
+
+  /** True while the session that was current at `started` still is. */
+  function inEpoch(started: number): () => boolean {
+    return () => epoch === started;
+  }
+
   async function resolveAuthState(user: User | null): Promise<void> {
     latestRun += 1;
     const run = latestRun;
-    const isLatest = () => run === latestRun;
+    const sameSession = inEpoch(epoch);
+    const isLatest = () => run === latestRun && sameSession();
     const write = (patch: Partial<SessionState>): boolean => {
       if (!isLatest()) return false;
       setState(patch);
@@ -189,28 +204,40 @@ export function createSessionController(): SessionController {
     }
     const gate = resolveUserGate(record);
     if (!write({ appUser: record, gate })) return;
-    if (record && GATES_WITH_RECORD.includes(gate)) startDeviceClaim();
+    if (record && GATES_WITH_RECORD.includes(gate)) startDeviceClaim(sameSession);
   }
 
-  const runResolver = (user: User | null): void => {
+  const onAuthNotification = (user: User | null): void => {
+    endSession();
     resolveAuthState(user).catch(ignore);
   };
 
+  /** Writes of an operation started in the session that `sameSession` tests; false once that session has ended. */
+  function writerFor(sameSession: () => boolean): (patch: Partial<SessionState>) => boolean {
+    return (patch) => {
+      if (!sameSession()) return false;
+      setState(patch);
+      return true;
+    };
+  }
+
   async function acceptConsents(): Promise<void> {
+    const write = writerFor(inEpoch(epoch));
     const consents = await acceptAllConsentsNow();
-    setState({ consents });
+    if (!write({ consents })) return;
     const capture = await captureDeviceAndLocationAfterConsent();
-    setState({ deviceFingerprintId: capture.fingerprintId });
+    if (!write({ deviceFingerprintId: capture.fingerprintId })) return;
 
     const user = currentAuthUser();
     if (!user) {
-      setState({ gate: 'needs_auth' });
+      write({ gate: 'needs_auth' });
       return;
     }
     if (!user.emailVerified) {
-      setState({ firebaseUser: user, appUser: null, gate: 'needs_email_verify' });
+      write({ firebaseUser: user, appUser: null, gate: 'needs_email_verify' });
       return;
     }
+    let record: AppUser | null;
     try {
       await upsertUserConsentsAndDevice({
         uid: user.uid,
@@ -219,11 +246,12 @@ export function createSessionController(): SessionController {
         deviceFingerprintId: capture.fingerprintId,
         deviceInfo: capture.deviceInfo,
       });
-      const record = await fetchUserDoc(user.uid);
-      setState({ firebaseUser: user, appUser: record, gate: resolveUserGate(record) });
+      record = await fetchUserDoc(user.uid);
     } catch {
-      setState({ firebaseUser: user, gate: 'fetch_error' });
+      write({ firebaseUser: user, gate: 'fetch_error' });
+      return;
     }
+    write({ firebaseUser: user, appUser: record, gate: resolveUserGate(record) });
   }
 
   async function signIn(email: string, password: string): Promise<void> {
@@ -234,6 +262,8 @@ export function createSessionController(): SessionController {
   }
 
   async function startDemo(): Promise<void> {
+    // Whatever the ending session still awaits must not land on the demo.
+    endSession();
     const held = state;
     const consents = held.consents ?? (await loadLocalConsents());
     if (!consents) throw new Error(DEMO_NEEDS_CONSENTS_MESSAGE);
@@ -242,7 +272,8 @@ export function createSessionController(): SessionController {
     await saveDemoUser(demo);
     const client = authClient();
     if (client?.currentUser) await signOut(client);
-    supersedeRuns();
+    // The demo is the session now, also over the notification of its own sign-out.
+    endSession();
     setState({ firebaseUser: null, appUser: demo, deviceFingerprintId: fingerprint, gate: 'ready' });
   }
 
@@ -282,6 +313,7 @@ export function createSessionController(): SessionController {
   }
 
   async function completeProfile(profile: UserProfile): Promise<void> {
+    const sameSession = inEpoch(epoch);
     const held = state;
     const user = currentAuthUser();
     if (!user) throw new Error(NO_SESSION_MESSAGE);
@@ -300,19 +332,28 @@ export function createSessionController(): SessionController {
       deviceFingerprintId: fingerprint,
       deviceInfo: getDeviceInfoSnapshot(),
     });
+    if (!sameSession()) return;
     supersedeRuns();
     // The plan screen comes next whatever plan is stored: the new profile has no contract for it yet.
     setState({ appUser: record, deviceFingerprintId: fingerprint, gate: 'needs_plan' });
-    startDeviceClaim();
+    startDeviceClaim(sameSession);
   }
 
-  function applySignedPlan(planId: PlanId, contractSignedAt: string, meta?: ContractSignatureMeta): void {
+  function applySignedPlan(
+    planId: PlanId,
+    contractSignedAt: string,
+    meta?: ContractSignatureMeta,
+    startedInEpoch?: number,
+  ): void {
+    // The caller's own awaited call (the code verification) may have outlived its session.
+    if (startedInEpoch !== undefined && startedInEpoch !== epoch) return;
     const signature = meta ?? { planId, method: 'email_otp', locale: 'it' };
     const appUser = state.appUser ? withSignedPlan(state.appUser, planId, contractSignedAt, signature) : null;
     setState({ appUser, gate: 'needs_plan' });
   }
 
   async function refreshProfile(): Promise<AppUser | null> {
+    const write = writerFor(inEpoch(epoch));
     const user = currentAuthUser();
     if (!user) return null;
     let record: AppUser | null;
@@ -321,8 +362,8 @@ export function createSessionController(): SessionController {
     } catch {
       return null;
     }
-    setState({ appUser: record, gate: resolveUserGate(record) });
-    return record;
+    // A record read for a session that has ended is nobody's to show.
+    return write({ appUser: record, gate: resolveUserGate(record) }) ? record : null;
   }
 
   async function retryProfileLoad(): Promise<void> {
@@ -331,7 +372,7 @@ export function createSessionController(): SessionController {
   }
 
   async function logout(): Promise<void> {
-    supersedeRuns();
+    endSession();
     let cleanUpFailure: { error: unknown } | null = null;
     for (const cleanUp of [clearDemoSession, clearDemoReports]) {
       try {
@@ -344,7 +385,7 @@ export function createSessionController(): SessionController {
     if (client?.currentUser) {
       await signOut(client);
     } else {
-      supersedeRuns();
+      endSession();
       setState({ firebaseUser: null, appUser: null, gate: 'needs_auth' });
     }
     if (cleanUpFailure) throw cleanUpFailure.error;
@@ -356,11 +397,12 @@ export function createSessionController(): SessionController {
       setState({ gate: 'firebase_missing' });
       return ignore;
     }
-    return onAuthStateChanged(client, runResolver);
+    return onAuthStateChanged(client, onAuthNotification);
   }
 
   return {
     getState: () => state,
+    sessionEpoch: () => epoch,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
