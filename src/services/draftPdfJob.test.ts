@@ -1,7 +1,9 @@
 import { createHash } from 'crypto';
+import { signOut, type Auth } from 'firebase/auth';
 import { PDFDocument } from 'pdf-lib';
 
 import { configureBackend } from '../../test/backendEnv';
+import { deferred } from '../../test/fakes/control';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { clockFake } from '../../test/fakes/clock';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
@@ -10,6 +12,7 @@ import { filesControl, filesFake } from '../../test/fakes/files';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
 import { uploadControl, uploadFake } from '../../test/fakes/upload';
 import { flat, makeJpeg, pdfText, sampleActInput } from '../../test/pdf';
+import { getFirebaseAuth } from '../config/firebase';
 import type { CertifyPhase, PendingPdfJob } from './certificationTypes';
 import {
   isDraftPdfJobRunning,
@@ -140,6 +143,38 @@ function reportDoc(): Record<string, unknown> {
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('condition never held');
+}
+
+/** A run held at one call out: `reached` once the run waits there, `release` lets the call answer. */
+interface HeldCall {
+  reached: () => boolean;
+  release: () => void;
+}
+
+function holdPhotoRead(): HeldCall {
+  const gate = filesControl.holdNext('readFileBytes');
+  return { reached: () => filesControl.callsOf('readFileBytes').length > 0, release: () => gate.resolve() };
+}
+
+function holdUpload(): HeldCall {
+  const gate = uploadControl.holdNext('uploadFile');
+  return { reached: () => uploadFake.calls().length > 0, release: () => gate.resolve() };
+}
+
+/** Holds the commit; once released it answers as the server would for whoever is signed in then. */
+function holdCommit(): HeldCall {
+  const gate = deferred();
+  functionsFake.on('finalizeReportDraftPdf', async () => {
+    await gate.promise;
+    if (authFake.currentUser === null) throw new ServerHttpsError('permission-denied', 'Missing or insufficient permissions.');
+    return { storagePath: DRAFT_PATH, pipelineEnqueued: true };
+  });
+  return { reached: () => functionsFake.callsOf('finalizeReportDraftPdf').length > 0, release: () => gate.resolve() };
 }
 
 const PROCESSING_BUMP = ['pipelineAttempts', 'pipelineError', 'pipelineStatus'];
@@ -584,22 +619,27 @@ describe('uploadDraftFromAssets', () => {
 });
 
 describe('retryDraftPdf', () => {
-  it('moves a report whose job is running to "processing", counts the attempt and returns at once', async () => {
+  it.each([
+    { where: 'while the job reads the photos', hold: () => holdPhotoRead() },
+    { where: 'right after the job committed "draft_ready"', hold: () => holdCommit() },
+  ])('leaves a report whose job is running to that job ($where): no patch, no attempt, ends at once', async ({ hold }) => {
     seedReport();
     deployBackend();
     storeJobs([makeJob()]);
-    const gate = filesControl.holdNext('readFileBytes');
+    const held = hold();
     const first = runDraftPdfJob(makeJob());
-    await settle();
-    expect(isDraftPdfJobRunning(REPORT_ID)).toBe(true);
+    await until(held.reached);
+    const patchesBefore = patches().length;
 
     await expect(retryDraftPdf(REPORT_ID)).resolves.toBeUndefined();
-    expect(reportDoc()).toMatchObject({ pipelineStatus: 'processing', pipelineAttempts: 2 });
+    expect(patches()).toHaveLength(patchesBefore);
 
-    gate.resolve();
+    held.release();
     await first;
+    expect(patchKeys()).toEqual([PROCESSING_BUMP, ASSETS, PROCESSING, DRAFT_READY]);
+    expect(reportDoc()).toMatchObject({ pipelineStatus: 'draft_ready', pipelineAttempts: 1, pdfDraftStoragePath: DRAFT_PATH });
     expect(uploadFake.calls()).toHaveLength(1);
-    expect(reportDoc()).toMatchObject({ pipelineStatus: 'draft_ready', pipelineAttempts: 2 });
+    expect(storedJobIds()).toEqual([]);
   });
 
   it('runs the stored job of a failed report, counting one attempt', async () => {
@@ -716,6 +756,106 @@ describe('retryDraftPdf', () => {
       pipelineError: 'Allocazione numero progressivo fallita.',
       pipelineAttempts: 1,
     });
+  });
+});
+
+describe('a change of session during a run', () => {
+  const signOutNow = (): Promise<void> => signOut(getFirebaseAuth() as Auth);
+
+  /** The backend's rules: with nobody signed in, the next write is refused. */
+  const refuseNextWriteWhileSignedOut = (): void =>
+    firestoreFake.beforeNextCommit(() => {
+      if (authFake.currentUser === null) throw PERMISSION_DENIED();
+    });
+
+  interface SessionCase {
+    case: string;
+    start: () => Promise<void>;
+    hold: () => HeldCall;
+    change: () => Promise<unknown> | void;
+    patches: string[][];
+    status: string;
+  }
+
+  const RUN_UNTIL_UPLOAD = [PROCESSING_BUMP, ASSETS, PROCESSING];
+  const cases: SessionCase[] = [
+    {
+      case: 'signed out during the upload; the backend then refuses the "draft_ready" patch',
+      start: () => runDraftPdfJob(makeJob()),
+      hold: holdUpload,
+      change: async () => {
+        await signOutNow();
+        refuseNextWriteWhileSignedOut();
+      },
+      patches: RUN_UNTIL_UPLOAD,
+      status: 'processing',
+    },
+    {
+      case: 'another user signs in during the upload',
+      start: () => runDraftPdfJob(makeJob()),
+      hold: holdUpload,
+      change: () => {
+        authFake.addUser({ uid: 'u-2', email: 'anna.bianchi@example.com', password: 'secret2' });
+        authFake.signInAs('u-2');
+      },
+      patches: RUN_UNTIL_UPLOAD,
+      status: 'processing',
+    },
+    {
+      case: 'signed out during the upload, which then fails',
+      start: () => runDraftPdfJob(makeJob()),
+      hold: () => {
+        uploadFake.answerNext({ status: 403, body: 'denied' });
+        return holdUpload();
+      },
+      change: signOutNow,
+      patches: RUN_UNTIL_UPLOAD,
+      status: 'processing',
+    },
+    {
+      case: 'signed out during the commit, which the backend then refuses for permission',
+      start: () => runDraftPdfJob(makeJob()),
+      hold: holdCommit,
+      change: signOutNow,
+      patches: [...RUN_UNTIL_UPLOAD, DRAFT_READY],
+      status: 'draft_ready',
+    },
+    {
+      case: 'a retry signed out during the upload, which then fails',
+      start: () => retryDraftPdf(REPORT_ID),
+      hold: () => {
+        uploadFake.answerNext({ status: 403, body: 'denied' });
+        return holdUpload();
+      },
+      change: signOutNow,
+      patches: [PROCESSING_BUMP, PROCESSING, ASSETS, PROCESSING],
+      status: 'processing',
+    },
+  ];
+
+  it.each(cases)('$case: stops quietly, keeps the job, and the same user’s next run completes it', async (c) => {
+    seedReport();
+    deployBackend();
+    storeJobs([makeJob()]);
+    const held = c.hold();
+    const run = c.start();
+    await until(held.reached);
+
+    await c.change();
+    held.release();
+
+    await expect(run).resolves.toBeUndefined();
+    expect(patchKeys()).toEqual(c.patches);
+    expect(reportDoc().pipelineStatus).toBe(c.status);
+    expect(reportDoc().pipelineError).toBeNull();
+    expect(storedJobIds()).toEqual([REPORT_ID]);
+    expect(isDraftPdfJobRunning(REPORT_ID)).toBe(false);
+
+    authFake.signInAs(UID);
+    deployBackend();
+    await runDraftPdfJob((await getPendingPdfJob(REPORT_ID)) as PendingPdfJob);
+    expect(reportDoc()).toMatchObject({ pipelineStatus: 'draft_ready', pdfDraftStoragePath: DRAFT_PATH });
+    expect(storedJobIds()).toEqual([]);
   });
 });
 

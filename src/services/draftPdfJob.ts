@@ -98,24 +98,6 @@ function asFailure(error: unknown): Error {
   return new Error(messageOf(error));
 }
 
-/** Every patch carries the time of the change, on the phone's clock and on the server's. */
-function patchReport(ref: DocumentReference, fields: ReportPatch): Promise<boolean> {
-  return safeClientReportUpdate(ref, {
-    ...fields,
-    updatedAt: now().toISOString(),
-    updatedAtServer: serverTimestamp(),
-  });
-}
-
-function markFailed(ref: DocumentReference, error: unknown): Promise<boolean> {
-  return patchReport(ref, { pipelineStatus: 'failed', pipelineError: messageOf(error) });
-}
-
-async function storedReport(ref: DocumentReference): Promise<DocumentData | null> {
-  const snap = await getDoc(ref);
-  return snap.exists() ? snap.data() : null;
-}
-
 function storedAttempts(data: DocumentData | null): number {
   const value = Number(data?.pipelineAttempts ?? 0);
   return Number.isFinite(value) ? value : 0;
@@ -152,6 +134,85 @@ function signedInUid(): string | null {
 }
 
 // ---------------------------------------------------------------------------
+// The session a run acts for
+
+/**
+ * The user a run acts for is no longer the one signed in. The run stops where
+ * it is and leaves the report and the stored job alone: what the backend
+ * refuses, or what fails, under another session says nothing about the job,
+ * which waits for its own user's next resumption.
+ */
+class SessionChangedError extends Error {
+  constructor() {
+    super('Sessione cambiata: il job riprenderà al prossimo accesso.');
+    this.name = 'SessionChangedError';
+  }
+}
+
+function sameSession(uid: string | null): boolean {
+  return signedInUid() === uid;
+}
+
+function assertSameSession(uid: string | null): void {
+  if (!sameSession(uid)) throw new SessionChangedError();
+}
+
+/** One call out for `uid`: never made under another session, and a failure under another session stops the run. */
+async function asUser<T>(uid: string | null, call: () => Promise<T>): Promise<T> {
+  assertSameSession(uid);
+  try {
+    return await call();
+  } catch (error) {
+    assertSameSession(uid);
+    throw error;
+  }
+}
+
+/** Ends quietly when the run stopped because the session changed; any other failure goes on. */
+async function endingOnSessionChange(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof SessionChangedError)) throw error;
+  }
+}
+
+/**
+ * Every patch carries the time of the change, on the phone's clock and on the
+ * server's. A refusal is the server's word only while the session is still
+ * the run's.
+ */
+async function patchReport(uid: string | null, ref: DocumentReference, fields: ReportPatch): Promise<boolean> {
+  const written = await asUser(uid, () =>
+    safeClientReportUpdate(ref, {
+      ...fields,
+      updatedAt: now().toISOString(),
+      updatedAtServer: serverTimestamp(),
+    }),
+  );
+  if (!written) assertSameSession(uid);
+  return written;
+}
+
+function markFailed(uid: string | null, ref: DocumentReference, error: unknown): Promise<boolean> {
+  return patchReport(uid, ref, { pipelineStatus: 'failed', pipelineError: messageOf(error) });
+}
+
+/** Marks the report "failed" and fails with the failure, unless the run stopped for a change of session. */
+async function failWith(uid: string | null, ref: DocumentReference, error: unknown): Promise<never> {
+  if (error instanceof SessionChangedError) throw error;
+  await markFailed(uid, ref, error);
+  throw asFailure(error);
+}
+
+function storedReport(uid: string | null, ref: DocumentReference): Promise<DocumentData | null> {
+  return asUser(uid, async () => {
+    const snap = await getDoc(ref);
+    return snap.exists() ? snap.data() : null;
+  });
+}
+
+// ---------------------------------------------------------------------------
 // Upload step
 
 type DraftUploadFields = Omit<DraftUploadInput, 'photos'>;
@@ -184,10 +245,11 @@ function actInputOf(input: DraftUploadFields, photos: ActPhoto[]): ActPdfInput {
  * Builds the act from prepared photos, keeps it on the device, uploads it as
  * the draft, marks the report "draft_ready", commits and, when the commit did
  * not queue the pipeline, starts it. A permission refusal means the server
- * has taken the report over: the step then ends without failing.
+ * has taken the report over: the step then ends without failing. So does a
+ * change of the signed-in user, which stops the step where it is.
  */
 export function uploadDraftFromAssets(input: DraftUploadInput): Promise<void> {
-  return shipDraft(input, () => input.photos);
+  return endingOnSessionChange(() => shipDraft(input, () => input.photos));
 }
 
 /**
@@ -197,42 +259,44 @@ export function uploadDraftFromAssets(input: DraftUploadInput): Promise<void> {
  * that follow need the act alone.
  */
 async function shipDraft(input: DraftUploadFields, takePhotos: () => ActPhoto[]): Promise<void> {
-  const ref = reportRef(dbOrThrow(), input.reportId);
-  await patchReport(ref, { pipelineStatus: 'processing', pipelineError: null });
+  const { uid, reportId } = input;
+  const ref = reportRef(dbOrThrow(), reportId);
+  await patchReport(uid, ref, { pipelineStatus: 'processing', pipelineError: null });
   try {
     const bytes = await buildActPdfBytes(actInputOf(input, takePhotos()));
 
     notifyProgress(input.onProgress, 'local');
-    await savePdfBytesToDevice(input.reportId, bytes, {
-      title: input.title,
-      progressiveNumber: input.progressiveNumber,
-    });
-    if (!(await getLocalPdfUri(input.reportId))) throw new Error(LOCAL_PDF_SAVE_FAILED_MESSAGE);
+    await asUser(uid, () =>
+      savePdfBytesToDevice(reportId, bytes, { title: input.title, progressiveNumber: input.progressiveNumber }),
+    );
+    if (!(await asUser(uid, () => getLocalPdfUri(reportId)))) throw new Error(LOCAL_PDF_SAVE_FAILED_MESSAGE);
 
     notifyProgress(input.onProgress, 'pipeline');
-    const storagePath = await uploadDraftPdfBytes(input.uid, input.reportId, bytes);
-    const marked = await patchReport(ref, {
+    const storagePath = await asUser(uid, () => uploadDraftPdfBytes(uid, reportId, bytes));
+    const marked = await patchReport(uid, ref, {
       pdfStoragePath: storagePath,
       pdfDraftStoragePath: storagePath,
       pipelineStatus: 'draft_ready',
     });
     if (!marked) return;
 
-    const commit = await commitDraftPdfAndEnqueue(input.reportId);
+    const commit = await asUser(uid, () => commitDraftPdfAndEnqueue(reportId));
     // Only an explicit "not queued" asks for a start: a missing flag leaves the pipeline to the server.
     if (commit.pipelineEnqueued === false) {
       try {
-        await startReportPipeline(input.reportId);
+        await asUser(uid, () => startReportPipeline(reportId));
       } catch (error) {
-        await patchReport(ref, {
+        if (error instanceof SessionChangedError) throw error;
+        await patchReport(uid, ref, {
           pipelineStatus: 'draft_ready',
           pipelineError: messageOf(error, PIPELINE_NOT_STARTED_MESSAGE),
         });
       }
     }
   } catch (error) {
+    if (error instanceof SessionChangedError) throw error;
     if (isPermissionDeniedError(error)) return;
-    await markFailed(ref, error);
+    await markFailed(uid, ref, error);
     throw error;
   }
 }
@@ -245,7 +309,9 @@ function optionsOf(options: DraftPdfJobOptions | CertifyProgress | undefined): D
 }
 
 async function actPhotosOf(job: PendingPdfJob): Promise<ActPhoto[]> {
-  const prepared = await preparePhotosForLegalPdf(Array.isArray(job.photoUris) ? job.photoUris : []);
+  const prepared = await asUser(job.uid, () =>
+    preparePhotosForLegalPdf(Array.isArray(job.photoUris) ? job.photoUris : []),
+  );
   return prepared.map((photo) => ({
     index: photo.index,
     jpegBytes: photo.jpegBytes,
@@ -258,16 +324,17 @@ async function actPhotosOf(job: PendingPdfJob): Promise<ActPhoto[]> {
 }
 
 async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: DraftPdfJobOptions): Promise<void> {
+  const { uid } = job;
   const { onProgress } = options;
   const processing: ReportPatch = options.skipAttemptBump
     ? { pipelineStatus: 'processing', pipelineError: null }
     : {
         pipelineStatus: 'processing',
         pipelineError: null,
-        pipelineAttempts: storedAttempts(await storedReport(ref)) + 1,
+        pipelineAttempts: storedAttempts(await storedReport(uid, ref)) + 1,
       };
   // Refused: the report is no longer the app's to change; the job waits in the store.
-  if (!(await patchReport(ref, processing))) return;
+  if (!(await patchReport(uid, ref, processing))) return;
 
   notifyProgress(onProgress, 'hash');
   // Released once handed to the act builder (see shipDraft).
@@ -282,13 +349,13 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
   });
   const actionLog = enrichAddPhotoHashes(job.actionLog ?? [], assets, job.photoAddEventOrdinals);
 
-  const current = await storedReport(ref);
+  const current = await storedReport(uid, ref);
   const storedAssets: unknown = current?.assets;
   if (Array.isArray(storedAssets) && storedAssets.length > 0) {
     // An earlier run recorded the assets; only the log may have gained digests.
-    await patchReport(ref, { actionLog: storable(actionLog) });
+    await patchReport(uid, ref, { actionLog: storable(actionLog) });
   } else {
-    const recorded = await patchReport(ref, {
+    const recorded = await patchReport(uid, ref, {
       assets,
       photoCount: assets.length,
       actionLog: storable(actionLog),
@@ -298,8 +365,10 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
   }
 
   notifyProgress(onProgress, 'pdf');
-  const progressiveNumber = await allocateReportProgressiveNumber(job.reportId, job.progressiveNumber);
-  await updatePendingPdfJobProgressive(job.reportId, progressiveNumber);
+  const progressiveNumber = await asUser(uid, () =>
+    allocateReportProgressiveNumber(job.reportId, job.progressiveNumber),
+  );
+  await asUser(uid, () => updatePendingPdfJobProgressive(job.reportId, progressiveNumber));
 
   const takePhotos = (): ActPhoto[] => {
     const handed = photos ?? [];
@@ -308,7 +377,7 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
   };
   await shipDraft(
     {
-      uid: job.uid,
+      uid,
       email: job.email,
       reportId: job.reportId,
       title: job.title,
@@ -329,55 +398,63 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
     takePhotos,
   );
 
-  await removePendingPdfJob(job.reportId);
+  await asUser(uid, () => removePendingPdfJob(job.reportId));
+}
+
+/** One run of the job, for its own user; any failure but a change of session marks the report "failed". */
+async function runJob(job: PendingPdfJob, ref: DocumentReference, options: DraftPdfJobOptions): Promise<void> {
+  try {
+    await runSteps(job, ref, options);
+  } catch (error) {
+    await failWith(job.uid, ref, error);
+  }
+}
+
+/**
+ * The report's one run at a time: while another runs, returns at once without
+ * error. A run stopped by a change of session ends quietly too.
+ */
+async function exclusively(reportId: string, run: () => Promise<void>): Promise<void> {
+  if (running.has(reportId)) return;
+  running.add(reportId);
+  try {
+    await endingOnSessionChange(run);
+  } finally {
+    running.delete(reportId);
+  }
 }
 
 /**
  * Runs a stored job to the committed draft. A second start for a report whose
  * job is still running returns at once. Any failure marks the report "failed"
- * with its message and keeps the job for the next resumption.
+ * with its message and keeps the job for the next resumption. The run belongs
+ * to the job's user: once another session begins (or none), it stops where
+ * it is, quietly, and the job stays stored for that user.
  */
-export async function runDraftPdfJob(
-  job: PendingPdfJob,
-  options?: DraftPdfJobOptions | CertifyProgress,
-): Promise<void> {
-  if (running.has(job.reportId)) return;
-  running.add(job.reportId);
-  try {
-    const ref = reportRef(dbOrThrow(), job.reportId);
-    try {
-      await runSteps(job, ref, optionsOf(options));
-    } catch (error) {
-      await markFailed(ref, error);
-      throw asFailure(error);
-    }
-  } finally {
-    running.delete(job.reportId);
-  }
+export function runDraftPdfJob(job: PendingPdfJob, options?: DraftPdfJobOptions | CertifyProgress): Promise<void> {
+  return exclusively(job.reportId, () => runJob(job, reportRef(dbOrThrow(), job.reportId), optionsOf(options)));
 }
 
 // ---------------------------------------------------------------------------
 // Retry
 
-/** The signed-in user's stored job for the report; another account's job is not this user's to run. */
-async function ownPendingJob(reportId: string): Promise<PendingPdfJob | null> {
-  const job = await getPendingPdfJob(reportId);
-  const uid = signedInUid();
+/** The session user's stored job for the report; another account's job is not this user's to run. */
+async function ownPendingJob(uid: string | null, reportId: string): Promise<PendingPdfJob | null> {
+  const job = await asUser(uid, () => getPendingPdfJob(reportId));
   return job && uid !== null && job.uid === uid ? job : null;
 }
 
-/** Runs the report's stored job again, from the detail or certify screen; fails with the message to show. */
-export async function retryDraftPdf(reportId: string): Promise<void> {
+async function retrySteps(reportId: string, uid: string | null): Promise<void> {
   const ref = reportRef(dbOrThrow(), reportId);
-  const stored = await storedReport(ref);
+  const stored = await storedReport(uid, ref);
   if (!isClientOwnedPipelineStatus(stored?.pipelineStatus)) throw new Error(RETRY_SERVER_OWNED_MESSAGE);
 
   // A draft already committed stays as it is: without the photos there is nothing to rebuild it from.
-  if (stored && hasText(stored.pdfDraftStoragePath) && !(await ownPendingJob(reportId))) {
+  if (stored && hasText(stored.pdfDraftStoragePath) && !(await ownPendingJob(uid, reportId))) {
     throw new Error(RETRY_NO_LOCAL_PHOTOS_MESSAGE);
   }
 
-  const moved = await patchReport(ref, {
+  const moved = await patchReport(uid, ref, {
     pipelineStatus: 'processing',
     pipelineError: null,
     pipelineAttempts: storedAttempts(stored) + 1,
@@ -385,13 +462,23 @@ export async function retryDraftPdf(reportId: string): Promise<void> {
   if (!moved) throw new Error(RETRY_PATCH_REFUSED_MESSAGE);
 
   try {
-    const job = await ownPendingJob(reportId);
+    const job = await ownPendingJob(uid, reportId);
     if (!job) {
-      throw new Error((await getReport(reportId)) ? RETRY_NO_LOCAL_PHOTOS_MESSAGE : RETRY_REPORT_NOT_FOUND_MESSAGE);
+      const report = await asUser(uid, () => getReport(reportId));
+      throw new Error(report ? RETRY_NO_LOCAL_PHOTOS_MESSAGE : RETRY_REPORT_NOT_FOUND_MESSAGE);
     }
-    await runDraftPdfJob(job, { skipAttemptBump: true });
+    await runJob(job, ref, { skipAttemptBump: true });
   } catch (error) {
-    await markFailed(ref, error);
-    throw asFailure(error);
+    await failWith(uid, ref, error);
   }
+}
+
+/**
+ * Runs the report's stored job again, from the detail or certify screen; fails
+ * with the message to show. While the report's job runs, the retry leaves the
+ * report to it and ends at once: that run reports its own outcome, and a patch
+ * from here could land over the draft it has just committed.
+ */
+export function retryDraftPdf(reportId: string): Promise<void> {
+  return exclusively(reportId, () => retrySteps(reportId, signedInUid()));
 }

@@ -92,18 +92,31 @@ export interface Report {
 
 type Fields = Readonly<Record<string, unknown>>;
 
-function hasToDate(value: object): value is { toDate(): Date } {
-  return typeof (value as { toDate?: unknown }).toDate === 'function';
+function isTimestamp(value: unknown): value is { toDate(): Date } {
+  return typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function';
+}
+
+/** A database timestamp's ISO-8601 form; the empty text for one that names no time. */
+function isoOf(stamp: { toDate(): Date }): string {
+  const date = stamp.toDate();
+  return Number.isNaN(date.getTime()) ? '' : date.toISOString();
 }
 
 /** The stored value as text; a database timestamp gives its ISO-8601 form. */
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'object' && hasToDate(value)) {
-    const date = value.toDate();
-    return Number.isNaN(date.getTime()) ? '' : date.toISOString();
-  }
+  if (isTimestamp(value)) return isoOf(value);
   return String(value);
+}
+
+/**
+ * A time the backend may store as text or as a database timestamp (its own
+ * writes use the server's time): both read as text, anything else as none.
+ */
+function timeOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (isTimestamp(value)) return isoOf(value) || null;
+  return null;
 }
 
 /** The stored value as a number; what gives no finite number counts as 0. */
@@ -184,18 +197,18 @@ export function mapReport(id: string, data: Fields): Report {
     counterpartEmail: textOrNull(data.counterpartEmail),
     counterpartName: textOrNull(data.counterpartName),
     counterpartProfile: recordOrNull<CounterpartProfile>(data.counterpartProfile),
-    counterpartInviteSentAt: textOrNull(data.counterpartInviteSentAt),
-    counterpartSignedAt: textOrNull(data.counterpartSignedAt),
+    counterpartInviteSentAt: timeOrNull(data.counterpartInviteSentAt),
+    counterpartSignedAt: timeOrNull(data.counterpartSignedAt),
     counterpartOtpExpired: flag(data.counterpartOtpExpired),
     counterpartAttestation: textOrNull(data.counterpartAttestation),
-    otpDeadlineAt: textOrNull(data.otpDeadlineAt) ?? textOrNull(data.counterpartOtpExpiresAt),
-    signedAt: textOrNull(data.signedAt),
+    otpDeadlineAt: timeOrNull(data.otpDeadlineAt) ?? timeOrNull(data.counterpartOtpExpiresAt),
+    signedAt: timeOrNull(data.signedAt),
     createdAt: textOf(data.createdAt),
     updatedAt: textOf(data.updatedAt),
-    certifiedAt: textOrNull(data.certifiedAt),
+    certifiedAt: timeOrNull(data.certifiedAt),
     isDemo: flag(data.isDemo),
     localPdfUri: textOrNull(data.localPdfUri),
-    ownerPurgedAt: textOrNull(data.ownerPurgedAt),
+    ownerPurgedAt: timeOrNull(data.ownerPurgedAt),
     hiddenFromOwner: flag(data.hiddenFromOwner),
   };
 }

@@ -1,10 +1,12 @@
-import { doc, updateDoc } from 'firebase/firestore';
+import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 
 import { configureBackend } from '../../test/backendEnv';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
+import { clockFake } from '../../test/fakes/clock';
 import { kvStoreFake } from '../../test/fakes/kvStore';
 import { DEMO_UID } from '../config/plans';
 import { DEMO_REPORTS_KEY } from './demoReports';
+import { serverPdfVersion } from './reportPdfAccess';
 import {
   dbOrThrow,
   getReport,
@@ -69,6 +71,11 @@ const DEFAULTS: Omit<Report, 'id'> = {
 };
 
 const report = (fields: Partial<Report>): Report => ({ id: 'r1', ...DEFAULTS, ...fields });
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('condition never held');
+}
 
 describe('mapReport', () => {
   it('fills every one of the 42 fields, in order, from a sparse document', () => {
@@ -142,6 +149,66 @@ describe('mapReport', () => {
       pipelineStatus: 'certified',
       otpDeadlineAt: '2026-06-01T11:00:00.000Z',
     });
+  });
+});
+
+describe('report times stored as database timestamps', () => {
+  const AT = '2026-06-01T10:15:30.000Z';
+  const stamp = (): Timestamp => Timestamp.fromDate(new Date(AT));
+
+  it.each([
+    ['ownerPurgedAt', 'ownerPurgedAt'],
+    ['certifiedAt', 'certifiedAt'],
+    ['signedAt', 'signedAt'],
+    ['counterpartSignedAt', 'counterpartSignedAt'],
+    ['counterpartInviteSentAt', 'counterpartInviteSentAt'],
+    ['otpDeadlineAt', 'otpDeadlineAt'],
+    ['counterpartOtpExpiresAt', 'otpDeadlineAt'],
+  ] as const)('a timestamp in %s reads as its ISO-8601 text in %s', (stored, field) => {
+    expect(mapReport('r1', { [stored]: stamp() })[field]).toBe(AT);
+  });
+
+  /** The owner's purge lands, with the server's time, while the read is on its way. */
+  it.each([
+    { read: 'getReport', op: 'getDoc' as const, run: () => getReport('r1') },
+    {
+      read: 'listMyReports',
+      op: 'getDocs' as const,
+      run: async () => (await listMyReports('u1')).find((r) => r.id === 'r1') ?? null,
+    },
+  ])('$read does not give a report purged during the read', async ({ op, run }) => {
+    configureBackend(true);
+    firestoreFake.seed('reports/r1', { ownerUid: 'u1', createdAt: '2026-05-01T09:00:00.000Z', title: 'Cantiere' });
+    const held = firestoreFake.holdNext(op);
+    const reading = run();
+    await until(() => firestoreFake.callsOf(op).length === 1);
+
+    await updateDoc(doc(dbOrThrow(), 'reports/r1'), { ownerPurgedAt: serverTimestamp() });
+    held.resolve();
+
+    await expect(reading).resolves.toBeNull();
+    expect(firestoreFake.read('reports/r1')?.ownerPurgedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('gives the server PDF version of a report certified and countersigned during the read', async () => {
+    configureBackend(true);
+    clockFake.set('2026-06-01T10:20:00.000Z');
+    firestoreFake.seed('reports/r1', { ownerUid: 'u1', status: 'draft', pipelineStatus: 'notarizing' });
+    const held = firestoreFake.holdNext('getDoc');
+    const reading = getReport('r1');
+    await until(() => firestoreFake.callsOf('getDoc').length === 1);
+
+    await updateDoc(doc(dbOrThrow(), 'reports/r1'), {
+      status: 'signed',
+      pipelineStatus: 'certified',
+      certifiedAt: Timestamp.fromDate(new Date('2026-06-01T10:00:00.000Z')),
+      counterpartSignedAt: serverTimestamp(),
+    });
+    held.resolve();
+
+    const read = await reading;
+    expect(read).not.toBeNull();
+    expect(serverPdfVersion(read as Report)).toBe('2026-06-01T10:00:00.000Z|2026-06-01T10:20:00.000Z|');
   });
 });
 
