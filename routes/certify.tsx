@@ -218,7 +218,7 @@ export default function CertifyScreen() {
   const router = useRouter();
   const auth = useAuth();
   const connectivity = useConnectivity();
-  const [session] = useState(() => new CertifySession());
+  const [session, setSession] = useState(() => new CertifySession());
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
 
   useEffect(() => {
@@ -233,8 +233,18 @@ export default function CertifyScreen() {
 
   useEffect(() => {
     warmStartCertifySensors().catch(() => undefined);
-    return () => session.dispose();
-  }, [session]);
+  }, []);
+
+  // Leaving the screen stops everything the session runs. When the effects run again on the same mount
+  // (strict mode, fast refresh) the screen is still there but its session is disposed and writes
+  // nothing, so the one disposed here is replaced while it is still the one held.
+  useEffect(
+    () => () => {
+      session.dispose();
+      setSession((held) => (held === session ? new CertifySession() : held));
+    },
+    [session],
+  );
 
   const isDemo = auth.appUser?.isDemo === true;
   const plan = planInForce(auth.appUser?.planId);

@@ -50,3 +50,12 @@ export function serveInternetTime(): void {
 export function loggedEvents(session: CertifySession): [string, string][] {
   return session.kept.log.map((entry) => [entry.event, entry.value]);
 }
+
+/** Lets the event loop turn until `condition` holds; fails when it never does. */
+export async function until(condition: () => boolean, turns = 500): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('The awaited condition never held.');
+}

@@ -27,6 +27,7 @@ import { documentScannerFake } from './fakes/documentScanner';
 import { cameraFake } from './fakes/camera';
 import { cameraPreviewFake } from './fakes/cameraPreview';
 import { vibrationFake } from './fakes/vibration';
+import { hardwareBackFake } from './fakes/hardwareBack';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -57,6 +58,7 @@ jest.mock('../src/platform/documentScanner', () => jest.requireActual('./fakes/d
 jest.mock('../src/platform/camera', () => jest.requireActual('./fakes/camera'));
 jest.mock('../src/platform/cameraPreview', () => jest.requireActual('./fakes/cameraPreview'));
 jest.mock('../src/platform/vibration', () => jest.requireActual('./fakes/vibration'));
+jest.mock('../src/platform/hardwareBack', () => jest.requireActual('./fakes/hardwareBack'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -86,5 +88,6 @@ afterEach(() => {
   cameraFake.reset();
   cameraPreviewFake.reset();
   vibrationFake.reset();
+  hardwareBackFake.reset();
   resetFirebaseFakes();
 });

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { resetCertifyGeoForTests } from '../../src/capture/certifyGeo';
@@ -17,6 +18,7 @@ import { documentScannerFake } from '../../test/fakes/documentScanner';
 import { filesFake } from '../../test/fakes/files';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
 import { functionsFake } from '../../test/fakes/firebase/functions';
+import { hardwareBackFake } from '../../test/fakes/hardwareBack';
 import { saveFolderFake } from '../../test/fakes/saveFolder';
 import CertifyScreen from '../certify';
 
@@ -33,7 +35,7 @@ function stub(label: string) {
   };
 }
 
-function renderCertify(user: SessionUser = realUser()) {
+function renderCertify(user: SessionUser = realUser(), options: { strict?: boolean } = {}) {
   const auth = authHarness({ gate: 'ready', appUser: user, deviceFingerprintId: FINGERPRINT });
   const link = connectivityHarness();
   function RootLayout() {
@@ -53,7 +55,8 @@ function renderCertify(user: SessionUser = realUser()) {
       '(tabs)/report': stub('reports tab'),
       '(tabs)/zazivarevoz': stub('certify tab'),
     },
-    { initialUrl: '/certify' },
+    // Strict mode runs every effect twice on mount, as fast refresh does.
+    { initialUrl: '/certify', ...(options.strict ? { wrapper: StrictMode } : {}) },
   );
 }
 
@@ -177,6 +180,30 @@ describe('CertifyScreen', () => {
     expect(cameraPreviewFake.mountCount()).toBe(mounts + 1);
     act(() => cameraPreviewFake.mountError());
     expect(cameraPreviewFake.mountCount()).toBe(mounts + 2);
+  });
+
+  it('takes the hardware back on the camera as its own back button: the gallery keeps the photos, the screen stays', async () => {
+    const router = renderCertify();
+    await openCamera();
+    act(() => cameraPreviewFake.ready());
+    await shoot();
+    await shoot();
+
+    let handled = false;
+    act(() => {
+      handled = hardwareBackFake.pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(await screen.findByText('Galleria scatti (2)')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/certify');
+    // Off the camera the press belongs to the navigator again.
+    expect(hardwareBackFake.pressBack()).toBe(false);
+  });
+
+  it('keeps working when its effects run twice on one mount', async () => {
+    renderCertify(realUser(), { strict: true });
+    await openCamera();
+    expect(screen.getByText('0/10 · min 2 · avvio… · verticale → PDF')).toBeOnTheScreen();
   });
 
   it('frames the page for a shot when the native scanner is missing', async () => {

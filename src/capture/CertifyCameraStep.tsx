@@ -1,11 +1,12 @@
 import { SymbolView, type AndroidSymbol, type SFSymbol } from 'expo-symbols';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Plan } from '../config/plans';
 import { CameraPreview } from '../platform/cameraPreview';
+import { onHardwareBack } from '../platform/hardwareBack';
 import { DEMO_BANNER_TEXT } from '../ui/kit';
 import { colors, radius, space, withAlpha } from '../ui/theme';
 import type { CertifySession } from './certifySession';
@@ -111,6 +112,17 @@ export function CertifyCameraStep({
 }) {
   const insets = useSafeAreaInsets();
   const [preview, setPreview] = useState<Size>({ width: 0, height: 0 });
+
+  // Android's back button is the camera's own back button: it must not pop the screen and drop the photos.
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        session.leaveCamera();
+        return true;
+      }),
+    [session],
+  );
+
   const landscape = state.orientation === 'landscape';
   const full = state.photos.length >= plan.maxPhotos;
   const shutterOff = state.capturing || !state.cameraReady || full;

@@ -7,6 +7,7 @@ import {
   SCAN_FAILED_MESSAGE,
   SHOT_FAILED_MESSAGE,
   SHOT_NO_FILE_MESSAGE,
+  ScreenLeft,
   maxPhotosMessage,
   zoomIn,
   zoomOut,
@@ -52,7 +53,9 @@ export async function takePhoto(session: CertifySession): Promise<void> {
       session.set({ error: SHOT_NO_FILE_MESSAGE });
       return;
     }
-    const still = await camera.takePicture({ quality: STILL_QUALITY, skipProcessing: true, shutterSound: false });
+    const still = await session.callOut(() =>
+      camera.takePicture({ quality: STILL_QUALITY, skipProcessing: true, shutterSound: false }),
+    );
     buzz();
     if (!still.uri) {
       session.set({ error: SHOT_NO_FILE_MESSAGE });
@@ -71,8 +74,10 @@ export async function takePhoto(session: CertifySession): Promise<void> {
     } catch {
       // Kept as shot: a sideways page beats a lost one.
     }
+    session.throwIfLeft();
     addPhoto(session, file, nowIsoWithOffset(), (n) => `index=${n}; mode=${captureMode}; orient=${orientation}; source=camera_in_app`);
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     session.set({ error: messageOr(failure, SHOT_FAILED_MESSAGE) });
   } finally {
     session.set({ capturing: false });
@@ -90,7 +95,7 @@ export async function runNativeDocumentScan(session: CertifySession): Promise<vo
   }
   session.set({ error: null, capturing: true, cameraReady: false });
   try {
-    const result = await scanDocumentsNative({ maxDocuments: free });
+    const result = await session.callOut(() => scanDocumentsNative({ maxDocuments: free }));
     if (!result.ok) {
       if (result.cancelled) session.set({ captureMode: 'scene' });
       else if (result.error === 'native_unavailable') {
@@ -107,6 +112,7 @@ export async function runNativeDocumentScan(session: CertifySession): Promise<vo
     session.set({ captureMode: 'scene' });
     buzz();
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     session.set({ captureMode: 'scene', error: messageOr(failure, SCAN_FAILED_MESSAGE) });
   } finally {
     session.set({ capturing: false, cameraKey: session.state.cameraKey + 1, cameraReady: false });

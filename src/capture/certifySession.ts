@@ -16,7 +16,9 @@ import {
   STATUS,
   STUCK_AFTER_MS,
   STUCK_CHECK_INTERVAL_MS,
+  ScreenLeft,
   planInForce,
+  readDelivery,
   type CertifyState,
 } from './certifyState';
 
@@ -36,6 +38,8 @@ export interface CertifyKept {
   autoSaveStarted: boolean;
   /** A submission is running: a second tap must not create a second report. */
   submitting: boolean;
+  /** Pipeline and report status of the last delivery handled; forgotten by a new submission or report. */
+  lastDelivery: string | null;
 }
 
 const EMPTY_ENV: CertifyEnv = {
@@ -48,11 +52,19 @@ const EMPTY_ENV: CertifyEnv = {
   },
 };
 
+/**
+ * What the first delivery of a new listener skips when it repeats the last one
+ * handled: anything, once the step moved on from "working" (it was just
+ * handled); only a failure, once "Riprova notarizzazione" moved back to it (the
+ * retry is answering that failure, while a repeated "certified" must still
+ * save).
+ */
+type FirstDeliverySkip = 'repeat' | 'repeatedFailure' | null;
+
 interface Watch {
   key: string;
   stop: (() => void) | null;
-  /** Set up when the step moved on from "working": the first delivery repeats what was just handled. */
-  skipRepeat: boolean;
+  skipFirst: FirstDeliverySkip;
 }
 
 /**
@@ -69,9 +81,8 @@ export class CertifySession {
   private stuckCheck: ReturnType<typeof setInterval> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private watch: Watch | null = null;
-  /** Pipeline and report status of the last delivery handled. */
-  private lastDelivery: string | null = null;
-  private disposed = false;
+  /** The screen's one cancellation signal: aborted when it is left. */
+  private readonly controller = new AbortController();
 
   readonly kept: CertifyKept = {
     log: [],
@@ -79,6 +90,7 @@ export class CertifySession {
     workingSince: null,
     autoSaveStarted: false,
     submitting: false,
+    lastDelivery: null,
   };
 
   get state(): CertifyState {
@@ -91,6 +103,15 @@ export class CertifySession {
 
   get camera(): CameraHandle | null {
     return this.cameraHandle;
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The screen was left: every sequence stops at its next step. */
+  get disposed(): boolean {
+    return this.controller.signal.aborted;
   }
 
   get isDemo(): boolean {
@@ -133,6 +154,28 @@ export class CertifySession {
     return this.kept.log[this.kept.log.length - 1];
   }
 
+  throwIfLeft(): void {
+    if (this.disposed) throw new ScreenLeft();
+  }
+
+  /**
+   * One step that reaches outside the screen: made only while the screen is
+   * there, and its answer (or failure) is dropped for `ScreenLeft` when the
+   * screen was left meanwhile.
+   */
+  async callOut<T>(call: () => Promise<T>): Promise<T> {
+    this.throwIfLeft();
+    let answer: T;
+    try {
+      answer = await call();
+    } catch (failure) {
+      this.throwIfLeft();
+      throw failure;
+    }
+    this.throwIfLeft();
+    return answer;
+  }
+
   /** Resolves after `ms`; never resolves once the screen is gone. */
   waitMs(ms: number): Promise<void> {
     return new Promise((resolve) => this.after(ms, resolve));
@@ -149,7 +192,7 @@ export class CertifySession {
 
   /** The screen left: no listener, no timer, no further state. */
   dispose(): void {
-    this.disposed = true;
+    this.controller.abort();
     this.stopWatch();
     if (this.readyFallback) clearTimeout(this.readyFallback);
     if (this.stuckCheck) clearInterval(this.stuckCheck);
@@ -229,20 +272,26 @@ export class CertifySession {
     if (key === null) return;
     const reportId = this.current.reportId as string;
     const sameReport = previous.reportId === reportId;
-    const watch: Watch = {
-      key,
-      stop: null,
-      skipRepeat: sameReport && previous.step === 'working' && this.current.step === 'done',
-    };
-    if (this.current.step === 'working') this.lastDelivery = null;
+    if (!sameReport) this.kept.lastDelivery = null;
+    const step = this.current.step;
+    let skipFirst: FirstDeliverySkip = null;
+    if (sameReport && previous.step === 'working' && step === 'done') skipFirst = 'repeat';
+    else if (sameReport && previous.step === 'done' && step === 'working') skipFirst = 'repeatedFailure';
+    const watch: Watch = { key, stop: null, skipFirst };
     this.watch = watch;
     watch.stop = watchReportDocument(reportId, (data) => {
       if (this.watch !== watch) return;
       const signature = `${String(data.pipelineStatus ?? '')}\u0000${String(data.status ?? '')}`;
-      const repeat = watch.skipRepeat && signature === this.lastDelivery;
-      watch.skipRepeat = false;
-      if (repeat) return;
-      this.lastDelivery = signature;
+      const skip = watch.skipFirst;
+      watch.skipFirst = null;
+      if (
+        skip !== null &&
+        signature === this.kept.lastDelivery &&
+        (skip === 'repeat' || readDelivery(data, this.current).kind === 'failed')
+      ) {
+        return;
+      }
+      this.kept.lastDelivery = signature;
       submission.handleDelivery(this, reportId, data);
     });
   }

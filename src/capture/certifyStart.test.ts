@@ -1,15 +1,17 @@
 import { configureBackend } from '../../test/backendEnv';
-import { certifySessionFor, demoUser, loggedEvents, realUser, serveInternetTime } from '../../test/certifyEnv';
-import { connectivityMissing } from '../../test/connectivityValue';
+import { certifySessionFor, demoUser, loggedEvents, realUser, serveInternetTime, until } from '../../test/certifyEnv';
+import { connectivityMissing, connectivityOk } from '../../test/connectivityValue';
 import { shownAlerts } from '../../test/fakes/alerts';
 import { cameraControl, cameraFake } from '../../test/fakes/camera';
+import { deferred, track } from '../../test/fakes/control';
 import { ServerHttpsError, functionsFake } from '../../test/fakes/firebase/functions';
 import { locationFake, ROME } from '../../test/fakes/location';
 import { networkFake } from '../../test/fakes/network';
+import type { ConnectivityState } from '../device/connectivity';
 import type { Position } from '../platform/location';
 import type { SessionUser } from '../session/authContext';
 import { resetCertifyGeoForTests, warmStartCertifySensors } from './certifyGeo';
-import type { CertifySession } from './certifySession';
+import type { CertifyEnv, CertifySession } from './certifySession';
 
 const MILANO: Position = {
   coords: { latitude: 45.4642, longitude: 9.19, accuracy: 12.5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
@@ -276,5 +278,68 @@ describe('the start sequence', () => {
     expect(loggedEvents(demo.session)).toContainEqual(['NewCoordinates', 'demo_no_gps']);
     expect(demo.session.state.step).toBe('camera');
     demo.session.dispose();
+  });
+});
+
+describe('leaving the screen while the start runs', () => {
+  const slotFull = () => {
+    throw new ServerHttpsError('resource-exhausted', 'VESTRO_DEVICE:DEVICE_SLOT_FULL:Hai già 2 dispositivi collegati.');
+  };
+
+  // A dialog left open would keep the shared claim running into the next case.
+  afterEach(() => shownAlerts.forEach((alert) => alert.dismiss()));
+
+  /** One step of the sequence held until released. */
+  interface Held {
+    env?: Partial<CertifyEnv>;
+    reached(): boolean;
+    release(): void;
+  }
+
+  it.each<[string, number, () => Held]>([
+    [
+      'the connectivity refresh',
+      0,
+      () => {
+        const answer = deferred<ConnectivityState>();
+        const refresh = jest.fn(() => answer.promise);
+        return { env: { refresh }, reached: () => refresh.mock.calls.length > 0, release: () => answer.resolve(connectivityOk()) };
+      },
+    ],
+    [
+      'the camera permission request',
+      0,
+      () => {
+        const held = cameraControl.holdNext('requestCameraPermission');
+        return { reached: () => cameraControl.callsOf('requestCameraPermission').length > 0, release: () => held.resolve() };
+      },
+    ],
+    [
+      'the device-slot claim',
+      1,
+      () => {
+        const held = deferred();
+        functionsFake.on('claimDeviceSlot', () => held.promise.then(slotFull));
+        return { reached: () => functionsFake.callsOf('claimDeviceSlot').length > 0, release: () => held.resolve() };
+      },
+    ],
+  ])('during %s: no further claim and no dialog', async (_name, claims, hold) => {
+    functionsFake.on('claimDeviceSlot', slotFull);
+    const held = hold();
+    const { session } = certifySessionFor(realUser(), { env: held.env });
+    current = session;
+    fill(session);
+    const run = track(session.startCapture());
+    await until(held.reached);
+
+    session.dispose();
+    held.release();
+    await until(() => run.settled() || shownAlerts.length > 0);
+
+    expect(shownAlerts.map((alert) => alert.title)).toEqual([]);
+    // The one claim already asked for when the screen went is never followed by a replacing one.
+    expect(functionsFake.callsOf('claimDeviceSlot').map((call) => call.data)).toEqual(
+      Array.from({ length: claims }, () => expect.objectContaining({ replaceExisting: false })),
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
   DEVICE_NOT_LINKED_MESSAGE,
   FORM_INCOMPLETE_MESSAGE,
   INVALID_SESSION_MESSAGE,
+  ScreenLeft,
   accelValue,
   batteryValue,
   coordinatesValue,
@@ -32,12 +33,12 @@ async function startReadings(): Promise<SessionStartSensors | null> {
 }
 
 async function checkCameraPermission(session: CertifySession): Promise<void> {
-  if ((await getCameraPermission()) === GRANTED) {
+  if ((await session.callOut(getCameraPermission)) === GRANTED) {
     session.pushLog('CameraPermissionAnswer', 'already_granted', 'system');
     return;
   }
   session.pushLog('CameraPermissionRequest', 'camera', 'system');
-  const granted = (await requestCameraPermission()) === GRANTED;
+  const granted = (await session.callOut(requestCameraPermission)) === GRANTED;
   session.pushLog('CameraPermissionAnswer', granted ? 'granted' : 'denied', 'system');
   if (!granted) {
     session.pushLog('BlockingError', 'camera_permission_denied', 'system');
@@ -53,7 +54,7 @@ async function gates(session: CertifySession, title: string, description: string
   session.pushLog('SetDescription', description.slice(0, 200), 'user');
 
   if (!isDemo) {
-    const connectivity = await session.env.refresh();
+    const connectivity = await session.callOut(() => session.env.refresh());
     if (!connectivity.canWrite) {
       session.pushLog('BlockingError', 'network_unavailable', 'system');
       throw new Refusal(connectivity.message ?? session.env.blockedMessage);
@@ -61,7 +62,7 @@ async function gates(session: CertifySession, title: string, description: string
   }
 
   session.pushLog('GpsRequest', 'foreground', 'system');
-  const preflight = await runCertifyPreflight();
+  const preflight = await session.callOut(runCertifyPreflight);
   if (preflight.ok) {
     session.set({ position: preflight.geo });
     session.pushLog('GpsAnswer', gpsAnswerValue(preflight.geo, preflight.geoPending === true), 'system');
@@ -69,7 +70,7 @@ async function gates(session: CertifySession, title: string, description: string
     if (preflight.geoPending) {
       refreshHighAccuracyGeo()
         .then((fix) => {
-          if (!fix) return;
+          if (!fix || session.disposed) return;
           session.set({ position: fix });
           session.pushLog('NewCoordinates', `${coordinatesValue(fix)}; refined`, 'system');
         })
@@ -82,7 +83,7 @@ async function gates(session: CertifySession, title: string, description: string
     session.pushLog('NewCoordinates', 'demo_no_gps', 'system');
   }
 
-  const readings = await startReadings();
+  const readings = await session.callOut(startReadings);
   session.kept.startReadings = readings;
   if (readings) {
     if (readings.batteryPercentAtStart != null) {
@@ -95,7 +96,11 @@ async function gates(session: CertifySession, title: string, description: string
 
   await checkCameraPermission(session);
 
-  if (!isDemo && !(await ensureDeviceClaimedInteractive())) throw new Refusal(DEVICE_NOT_LINKED_MESSAGE);
+  if (!isDemo) {
+    // A claim for a screen already left opens no dialog and replaces no device.
+    const claimed = await session.callOut(() => ensureDeviceClaimedInteractive(() => !session.disposed));
+    if (!claimed) throw new Refusal(DEVICE_NOT_LINKED_MESSAGE);
+  }
 
   session.set({ cameraKey: session.state.cameraKey + 1, cameraReady: false, step: 'camera' });
 }
@@ -120,6 +125,7 @@ export async function startCapture(session: CertifySession): Promise<void> {
   try {
     await gates(session, title, description);
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     session.set({ error: failure instanceof Refusal ? failure.message : toUserErrorMessage(failure) });
   } finally {
     session.set({ busy: false });

@@ -63,15 +63,28 @@ describe('readDelivery', () => {
 });
 
 describe('the done step', () => {
-  it.each<[string, { error: string | null; artifactsSaved: boolean; autoSaving: boolean }, string, ReturnType<typeof doneButtons>]>([
+  it.each<
+    [
+      string,
+      { error: string | null; artifactsSaved: boolean; autoSaving: boolean; missingArtifact?: 'pdf' | 'tsr' },
+      string,
+      ReturnType<typeof doneButtons>,
+    ]
+  >([
     ['saved', { error: null, artifactsSaved: true, autoSaving: false }, 'Certificazione completata', { retry: false, save: false, openReport: true, goToReports: true }],
     ['save failed', { error: 'x', artifactsSaved: false, autoSaving: false }, 'Notarizzazione da completare', { retry: true, save: false, openReport: false, goToReports: true }],
     ['saved, then an error', { error: 'x', artifactsSaved: true, autoSaving: false }, 'Operazione conclusa', { retry: false, save: false, openReport: true, goToReports: true }],
     ['not saved, no error', { error: null, artifactsSaved: false, autoSaving: false }, 'Certificazione completata', { retry: false, save: true, openReport: false, goToReports: false }],
     ['saving', { error: null, artifactsSaved: false, autoSaving: true }, 'Certificazione completata', { retry: false, save: false, openReport: false, goToReports: false }],
+    [
+      'saved without the reply',
+      { error: null, artifactsSaved: true, autoSaving: false, missingArtifact: 'tsr' },
+      'Certificazione completata',
+      { retry: false, save: true, openReport: true, goToReports: true },
+    ],
   ])('%s', (_name, state, title, buttons) => {
     expect(doneTitle(state)).toBe(title);
-    expect(doneButtons({ reportId: 'R1', ...state })).toEqual(buttons);
+    expect(doneButtons({ reportId: 'R1', missingArtifact: null, ...state })).toEqual(buttons);
   });
 });
 

@@ -46,6 +46,8 @@ export interface CertifyState {
   escalated: boolean;
   autoSaving: boolean;
   artifactsSaved: boolean;
+  /** The saving put only one of the two files on the phone: the other can still be fetched later. */
+  missingArtifact: 'pdf' | 'tsr' | null;
 }
 
 export const INITIAL_CERTIFY_STATE: CertifyState = {
@@ -73,7 +75,16 @@ export const INITIAL_CERTIFY_STATE: CertifyState = {
   escalated: false,
   autoSaving: false,
   artifactsSaved: false,
+  missingArtifact: null,
 };
+
+/** Thrown by a sequence that finds the screen gone: it stops there and shows nothing. */
+export class ScreenLeft extends Error {
+  constructor() {
+    super('La schermata di certificazione è stata chiusa.');
+    this.name = 'ScreenLeft';
+  }
+}
 
 export const MAX_ZOOM = 0.5;
 export const CAMERA_READY_FALLBACK_MS = 3000;
@@ -100,6 +111,10 @@ export const PIPELINE_FAILED_MESSAGE = 'Notarizzazione non riuscita. Apri il rep
 export const REPORT_NOT_FOUND_MESSAGE = 'Pratica non trovata per il download.';
 export const ARTIFACTS_NOT_READY_MESSAGE = 'PDF/marca non ancora disponibili. Riprova tra poco.';
 
+/** The certified PDF is on the phone, the timestamp reply could not be fetched yet. */
+export const PDF_SAVED_TSR_PENDING_STATUS =
+  'Certificazione completata. PDF salvato sul dispositivo; marca temporale (.tsr) non ancora disponibile: riprova più tardi.';
+
 export const STATUS = {
   saving: 'Salvataggio pratica…',
   submitted: 'Pratica salvata. Preparazione verbale e notarizzazione — resta qui fino al 100%.',
@@ -110,6 +125,9 @@ export const STATUS = {
   autoSaving: 'Salvataggio PDF e marca temporale sul dispositivo…',
   demoDone: 'DEMO completata. PDF locale pronto.',
   saved: 'Certificazione completata. PDF e marca salvati sul dispositivo.',
+  savedPdfOnly: PDF_SAVED_TSR_PENDING_STATUS,
+  savedTsrOnly:
+    'Certificazione completata. Marca temporale (.tsr) salvata sul dispositivo; PDF non disponibile sul telefono: riprova più tardi.',
   saveFailed: 'Certificazione ok, ma il salvataggio automatico non è riuscito. Riprova il download.',
 } as const;
 
@@ -280,12 +298,16 @@ export interface DoneButtons {
   goToReports: boolean;
 }
 
-export function doneButtons(state: Pick<CertifyState, 'reportId' | 'error' | 'artifactsSaved' | 'autoSaving'>): DoneButtons {
+export function doneButtons(
+  state: Pick<CertifyState, 'reportId' | 'error' | 'artifactsSaved' | 'autoSaving' | 'missingArtifact'>,
+): DoneButtons {
   const hasReport = state.reportId !== null;
   const hasError = state.error !== null;
+  // A saving that left one file behind still counts as saved, but the user can fetch the other later.
+  const complete = state.artifactsSaved && state.missingArtifact === null;
   return {
     retry: hasReport && hasError && !state.artifactsSaved && !state.autoSaving,
-    save: hasReport && !hasError && !state.artifactsSaved && !state.autoSaving,
+    save: hasReport && !hasError && !complete && !state.autoSaving,
     openReport: hasReport && state.artifactsSaved,
     goToReports: state.artifactsSaved || hasError,
   };

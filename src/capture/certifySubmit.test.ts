@@ -1,13 +1,13 @@
 import { configureBackend } from '../../test/backendEnv';
-import { certifySessionFor, demoUser, realUser } from '../../test/certifyEnv';
+import { certifySessionFor, demoUser, realUser, until } from '../../test/certifyEnv';
 import { connectivityMissing } from '../../test/connectivityValue';
 import { clockFake } from '../../test/fakes/clock';
-import { deferred } from '../../test/fakes/control';
+import { deferred, track } from '../../test/fakes/control';
 import { filesFake } from '../../test/fakes/files';
 import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
 import { ServerHttpsError, functionsFake } from '../../test/fakes/firebase/functions';
 import { grayJpeg } from '../../test/fakes/imageManipulator';
-import { locationFake } from '../../test/fakes/location';
+import { locationControl, locationFake } from '../../test/fakes/location';
 import { saveFolderControl, saveFolderFake } from '../../test/fakes/saveFolder';
 import { createCertificationPackage } from '../services/certificationPackage';
 import type { CertificationPackageInput, CertificationPackageResult } from '../services/certificationTypes';
@@ -54,12 +54,20 @@ function addPhoto(target: CertifySession, n: number): void {
   target.set({ photos: [...target.state.photos, { uri, capturedAt: '2026-06-01T12:00:00+02:00', addEvent }] });
 }
 
-/** The report as the backend stores it once certified, with the phone holding both files. */
-async function certifiedWithFiles(): Promise<void> {
+async function holdPdf(): Promise<void> {
   filesFake.put(PDF, '%PDF-1.7 certified');
-  filesFake.put(TSR, new Uint8Array([0x30, 0x82, 0x01]));
   await setLocalPdfUri('R1', PDF);
+}
+
+async function holdTsr(): Promise<void> {
+  filesFake.put(TSR, new Uint8Array([0x30, 0x82, 0x01]));
   await setLocalTsrUri('R1', TSR);
+}
+
+/** The report as the backend stores it once certified, with the phone holding the files asked for (both by default). */
+async function certifiedWithFiles(files: { pdf: boolean; tsr: boolean } = { pdf: true, tsr: true }): Promise<void> {
+  if (files.pdf) await holdPdf();
+  if (files.tsr) await holdTsr();
   firestoreFake.seed(REPORT_PATH, {
     ownerUid: 'u1',
     title: 'Stato immobile',
@@ -313,6 +321,39 @@ describe('the live report', () => {
     expect(session.state).toMatchObject({ step: 'done', artifactsSaved: true, error: null });
   });
 
+  it('retrying a failed pipeline from the done step stays working until the report changes', async () => {
+    withFakeTimers();
+    session = onReview(2);
+    await submitToWorking();
+    firestoreFake.seed(REPORT_PATH, { ownerUid: 'u1', pipelineStatus: 'error_blockchain', pipelineError: 'Rete di ancoraggio non raggiungibile' });
+    await settle();
+    jest.advanceTimersByTime(600);
+    await settle();
+    expect(session.state).toMatchObject({ step: 'done', error: 'Rete di ancoraggio non raggiungibile' });
+
+    const pipeline = deferred();
+    functionsFake.on('retryReportPipeline', () => pipeline.promise.then(() => ({ ok: true })));
+    const retry = track(session.retryFromDone());
+    await until(() => functionsFake.callsOf('retryReportPipeline').length > 0);
+    // The new listener's first delivery still reads the failure the retry answers.
+    await settle();
+    jest.advanceTimersByTime(600);
+    expect(session.state).toMatchObject({ step: 'working', error: null, busy: true });
+
+    pipeline.resolve();
+    await retry.promise;
+    expect(session.state).toMatchObject({ step: 'working', error: null, status: 'Retry avviato. Attendi il completamento…' });
+
+    firestoreFake.seed(REPORT_PATH, { ownerUid: 'u1', pipelineStatus: 'notarizing' });
+    await settle();
+    expect(session.state).toMatchObject({ step: 'working', phase: 'tsa', status: 'Marca temporale in corso…' });
+    firestoreFake.seed(REPORT_PATH, { ownerUid: 'u1', pipelineStatus: 'error_blockchain', pipelineError: 'Ancoraggio rifiutato' });
+    await settle();
+    expect(session.state).toMatchObject({ error: 'Ancoraggio rifiutato', status: 'Notarizzazione interrotta.' });
+    jest.advanceTimersByTime(600);
+    expect(session.state.step).toBe('done');
+  });
+
   it('skips a missing report and says nothing when the listener fails: the stuck box still comes at 90 s', async () => {
     withFakeTimers();
     session = onReview(2);
@@ -378,6 +419,81 @@ describe('saving from the done step', () => {
     await session.saveArtifactsAgain();
     expect(session.state.error).toMatch(message);
     expect(session.state).toMatchObject({ step: 'done', artifactsSaved: false, autoSaving: false, realComplete: true, status: SAVE_FAILED });
+    expect(saveFolderControl.callsOf('pickFolder')).toEqual([]);
+  });
+});
+
+describe('a saving that puts one file only on the phone', () => {
+  const AUTO_SAVING = 'Salvataggio PDF e marca temporale sul dispositivo…';
+
+  it.each<[string, { pdf: boolean; tsr: boolean }, string, string, () => Promise<void>]>([
+    [
+      'the timestamp reply',
+      { pdf: true, tsr: false },
+      'application/pdf',
+      'Certificazione completata. PDF salvato sul dispositivo; marca temporale (.tsr) non ancora disponibile: riprova più tardi.',
+      holdTsr,
+    ],
+    [
+      'the PDF',
+      { pdf: false, tsr: true },
+      'application/timestamp-reply',
+      'Certificazione completata. Marca temporale (.tsr) salvata sul dispositivo; PDF non disponibile sul telefono: riprova più tardi.',
+      holdPdf,
+    ],
+  ])('without %s: says which file is missing, ignores later deliveries and still offers the saving', async (_name, files, saved, status, fetchMissing) => {
+    session = onReview(2);
+    await submitToWorking();
+    const picker = saveFolderControl.holdNext('pickFolder');
+    await certifiedWithFiles(files);
+    await until(() => saveFolderControl.callsOf('pickFolder').length > 0);
+    firestoreFake.seed(REPORT_PATH, { ...firestoreFake.read(REPORT_PATH), tsa: { provider: 'q' } });
+    await settle();
+    expect(session.state).toMatchObject({ status: AUTO_SAVING, autoSaving: true });
+
+    picker.resolve();
+    await settle();
+    expect(saveFolderFake.files().map((f) => f.mimeType)).toEqual([saved]);
+    expect(session.state).toMatchObject({ step: 'done', artifactsSaved: true, error: null, status });
+    expect(doneTitle(session.state)).toBe('Certificazione completata');
+    expect(doneButtons(session.state)).toEqual({ retry: false, save: true, openReport: true, goToReports: true });
+
+    firestoreFake.seed(REPORT_PATH, { ...firestoreFake.read(REPORT_PATH), blockchain: { tx: '0x1' } });
+    await settle();
+    expect(session.state.status).toBe(status);
+    expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(1);
+
+    await fetchMissing();
+    await session.saveArtifactsAgain();
+    expect(session.state.status).toBe('Certificazione completata. PDF e marca salvati sul dispositivo.');
+    expect(doneButtons(session.state).save).toBe(false);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('during the position wait of the submission: no report is created', async () => {
+    session = onReview(2);
+    locationFake.holdCurrentRequests();
+    const run = session.submit();
+    await until(() => locationControl.callsOf('getCurrentPosition').length > 0);
+
+    session.dispose();
+    locationFake.releaseCurrent();
+    await run;
+    expect(createPackage).not.toHaveBeenCalled();
+    expect(session.kept.log.map((e) => e.event)).not.toContain('CommitDraft');
+  });
+
+  it('during the automatic saving: no folder picker opens', async () => {
+    session = onReview(2);
+    await submitToWorking();
+    const read = firestoreFake.holdNext('getDoc');
+    await certifiedWithFiles();
+    await until(() => firestoreFake.callsOf('getDoc').length > 0);
+
+    session.dispose();
+    read.resolve();
+    await settle();
     expect(saveFolderControl.callsOf('pickFolder')).toEqual([]);
   });
 });

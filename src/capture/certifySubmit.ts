@@ -20,6 +20,7 @@ import {
   PERMISSIONS_SAVED_MESSAGE,
   REPORT_NOT_FOUND_MESSAGE,
   STATUS,
+  ScreenLeft,
   accelValue,
   batteryValue,
   escalationMessage,
@@ -70,9 +71,9 @@ async function submissionSnapshot(session: CertifySession): Promise<DeviceInfoSn
 
 async function submissionPosition(session: CertifySession): Promise<GeoFix | null> {
   if (!session.isDemo) {
-    const connectivity = await session.env.refresh();
+    const connectivity = await session.callOut(() => session.env.refresh());
     if (!connectivity.canWrite) throw new BackToReview(connectivity.message ?? session.env.blockedMessage);
-    const resolved = await resolveCertifyGeoOrFail();
+    const resolved = await session.callOut(resolveCertifyGeoOrFail);
     if (!resolved.ok) throw new BackToReview(resolved.message);
     session.set({ position: resolved.geo });
     if (resolved.geo.source === 'fallback') throw new BackToReview(FALLBACK_POSITION_MESSAGE);
@@ -91,6 +92,7 @@ function onProgress(session: CertifySession, phase: CertifyPhase): void {
 /** Enters the working step afresh: every flag of the previous run cleared. */
 function enterWorking(session: CertifySession): void {
   session.kept.autoSaveStarted = false;
+  session.kept.lastDelivery = null;
   session.kept.workingSince = nowMs();
   session.set({
     step: 'working',
@@ -99,6 +101,7 @@ function enterWorking(session: CertifySession): void {
     stuck: false,
     escalated: false,
     artifactsSaved: false,
+    missingArtifact: null,
     autoSaving: false,
     status: STATUS.saving,
     error: null,
@@ -127,7 +130,7 @@ export async function submit(session: CertifySession): Promise<void> {
   try {
     const geo = await submissionPosition(session);
     session.pushLog('CommitDraft', 'createCertificationPackage', 'user');
-    const deviceInfo = await submissionSnapshot(session);
+    const deviceInfo = await session.callOut(() => submissionSnapshot(session));
     if (deviceInfo.batteryPercentAtSubmit != null) {
       session.pushLog('BatterySample', batteryValue('submit', deviceInfo.batteryPercentAtSubmit, deviceInfo.batteryIsCharging), 'system');
     }
@@ -156,6 +159,8 @@ export async function submit(session: CertifySession): Promise<void> {
       awaitDraftPdf: false,
       onProgress: (phase) => onProgress(session, phase),
     };
+    // Past this call the report exists and carries on with the report service, screen or no screen.
+    session.throwIfLeft();
     const result = await createCertificationPackage(input);
     const reportId = result.report.id;
     session.set({ reportId });
@@ -169,6 +174,7 @@ export async function submit(session: CertifySession): Promise<void> {
       });
     }
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     if (failure instanceof BackToReview) {
       session.set({ error: failure.message, step: 'review' });
       return;
@@ -190,6 +196,8 @@ export function handleDelivery(session: CertifySession, reportId: string, data: 
   const outcome = readDelivery(data, session.state);
   switch (outcome.kind) {
     case 'certified':
+      // The saving is running or has ended well: its own lines stand.
+      if (session.kept.autoSaveStarted) return;
       session.set({ error: null, stuck: false, status: STATUS.certified });
       autoSaveArtifactsAfterCert(session, reportId).catch(() => undefined);
       return;
@@ -211,24 +219,34 @@ export function handleDelivery(session: CertifySession, reportId: string, data: 
   }
 }
 
-/** The local draft job again, else the backend pipeline. */
+/** The local draft job again, else the backend pipeline; answers the pipeline's failure when both failed. */
+async function rerun(session: CertifySession, reportId: string): Promise<{ failure: unknown } | null> {
+  try {
+    await session.callOut(() => retryDraftPdf(reportId));
+    return null;
+  } catch (failure) {
+    if (failure instanceof ScreenLeft) throw failure;
+  }
+  try {
+    await session.callOut(() => retryReportPipeline(reportId));
+    return null;
+  } catch (failure) {
+    if (failure instanceof ScreenLeft) throw failure;
+    return { failure };
+  }
+}
+
 export async function retryFromWorking(session: CertifySession): Promise<void> {
   const reportId = session.state.reportId;
   if (reportId === null || session.state.busy) return;
   session.kept.workingSince = nowMs();
   session.set({ busy: true, error: null, stuck: false });
   try {
-    try {
-      await retryDraftPdf(reportId);
-    } catch {
-      try {
-        await retryReportPipeline(reportId);
-      } catch (failure) {
-        session.set({ error: toUserErrorMessage(failure), stuck: true });
-        return;
-      }
-    }
-    session.set({ status: STATUS.retryStarted });
+    const failed = await rerun(session, reportId);
+    if (failed) session.set({ error: toUserErrorMessage(failed.failure), stuck: true });
+    else session.set({ status: STATUS.retryStarted });
+  } catch (failure) {
+    if (!(failure instanceof ScreenLeft)) throw failure;
   } finally {
     session.set({ busy: false });
   }
@@ -247,9 +265,10 @@ export async function escalateStuck(session: CertifySession): Promise<void> {
   if (reportId === null || session.isDemo || session.state.escalating || session.state.escalated) return;
   session.set({ escalating: true, error: null });
   try {
-    const answer = await escalatePipelineIssue(reportId, stuckNote(session.state.phase));
+    const answer = await session.callOut(() => escalatePipelineIssue(reportId, stuckNote(session.state.phase)));
     session.set({ escalated: true, error: escalationMessage(answer.code, reportId, answer.message) });
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     session.set({ error: toUserErrorMessage(failure) });
   } finally {
     session.set({ escalating: false });
@@ -272,24 +291,36 @@ export async function autoSaveArtifactsAfterCert(session: CertifySession, report
   session.kept.autoSaveStarted = true;
   session.set({ autoSaving: true, phase: 'done', status: STATUS.autoSaving });
   try {
-    const report = await getReport(reportId);
+    const report = await session.callOut(() => getReport(reportId));
     if (!report) throw new Error(REPORT_NOT_FOUND_MESSAGE);
-    const files = await ensureReportArtifactsOnFirstOpen(report);
+    const files = await session.callOut(() => ensureReportArtifactsOnFirstOpen(report));
     if (report.isDemo) {
       session.set({ artifactsSaved: true, realComplete: true, status: STATUS.demoDone, step: 'done' });
       return;
     }
     if (!files.pdfUri && !files.tsrUri) throw new Error(ARTIFACTS_NOT_READY_MESSAGE);
-    await saveReportArtifactsToDevice({
-      reportId,
-      pdfUri: files.pdfUri,
-      tsrUri: files.tsrUri,
-      meta: { title: report.title, progressiveNumber: report.progressiveNumber },
-    });
-    session.set({ artifactsSaved: true, status: STATUS.saved, step: 'done' });
+    const saved = await session.callOut(() =>
+      saveReportArtifactsToDevice({
+        reportId,
+        pdfUri: files.pdfUri,
+        tsrUri: files.tsrUri,
+        meta: { title: report.title, progressiveNumber: report.progressiveNumber },
+      }),
+    );
+    // Saved, even with one file missing: the guard stays set, "Salva PDF e marca" fetches the other later.
+    const missingArtifact = !saved.pdfPath ? 'pdf' : !saved.tsrPath ? 'tsr' : null;
+    const status = missingArtifact === 'pdf' ? STATUS.savedTsrOnly : missingArtifact === 'tsr' ? STATUS.savedPdfOnly : STATUS.saved;
+    session.set({ artifactsSaved: true, missingArtifact, status, step: 'done' });
   } catch (failure) {
+    if (failure instanceof ScreenLeft) return;
     session.kept.autoSaveStarted = false;
-    session.set({ artifactsSaved: false, error: toUserErrorMessage(failure), status: STATUS.saveFailed, step: 'done' });
+    session.set({
+      artifactsSaved: false,
+      missingArtifact: null,
+      error: toUserErrorMessage(failure),
+      status: STATUS.saveFailed,
+      step: 'done',
+    });
   } finally {
     session.set({ autoSaving: false, realComplete: true });
   }
