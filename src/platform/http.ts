@@ -61,3 +61,96 @@ export function httpRequestBytes(url: string, request: HttpRequest): Promise<Htt
     return { status: response.status, ok: response.ok, headers: headerRecord(response.headers), bytes };
   });
 }
+
+export interface StallLimitedRequest {
+  headers?: Record<string, string>;
+  /** Ends the request once no bytes have arrived for this many milliseconds; the whole download has no time limit. */
+  stallMs: number;
+}
+
+/** A request ended because the server sent nothing for `stallMs` milliseconds. */
+export class HttpStallError extends Error {
+  readonly stallMs: number;
+
+  constructor(stallMs: number) {
+    super(`No data from the server for ${stallMs} ms`);
+    this.name = 'HttpStallError';
+    this.stallMs = stallMs;
+  }
+}
+
+// XMLHttpRequest ready states: the headers are in, and a part of the body is.
+const HEADERS_RECEIVED = 2;
+const LOADING = 3;
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+function rawHeaderRecord(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * A GET whose body is read whole as bytes, for large bodies that may take
+ * minutes on a slow line: instead of a total time limit it ends only when the
+ * server goes silent. React Native's fetch hands over the body in one piece,
+ * so only XMLHttpRequest can tell a slow download from a dead one.
+ */
+export function httpGetBytesWithStallLimit(url: string, request: StallLimitedRequest): Promise<HttpBytesResponse> {
+  return new Promise<HttpBytesResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const finish = (outcome: () => void): void => {
+      clearTimeout(timer);
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    const fail = (error: Error): void => finish(() => reject(error));
+    // Every sign of life (headers, each chunk of the body) starts the silence over.
+    const restartSilence = (): void => {
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail(new HttpStallError(request.stallMs));
+        xhr.abort();
+      }, request.stallMs);
+    };
+
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) restartSilence();
+    };
+    xhr.onprogress = restartSilence;
+    xhr.onload = () =>
+      finish(() => {
+        const body: unknown = xhr.response;
+        resolve({
+          status: xhr.status,
+          ok: xhr.status >= 200 && xhr.status <= 299,
+          headers: rawHeaderRecord(xhr.getAllResponseHeaders() ?? ''),
+          bytes: isArrayBuffer(body) ? new Uint8Array(body) : new Uint8Array(0),
+        });
+      });
+    xhr.onerror = () => fail(new TypeError('Network request failed'));
+    xhr.ontimeout = () => fail(new TypeError('Network request timed out'));
+    xhr.onabort = () => fail(new Error('Aborted'));
+
+    try {
+      xhr.open('GET', url);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
+      restartSilence();
+      xhr.send();
+    } catch (error) {
+      fail(error instanceof Error ? error : new TypeError('Network request failed'));
+    }
+  });
+}

@@ -53,3 +53,13 @@ export function buildFriendlyPdfFilename(reportId: string, meta?: LocalPdfMetaIn
 export function buildFriendlyTsrFilename(reportId: string, meta?: LocalPdfMetaInput | null): string {
   return `${buildFriendlyPdfFilename(reportId, meta).replace(/\.pdf$/i, '')}_marca.tsr`;
 }
+
+/**
+ * The folder, under a root directory, that holds one report's files of one
+ * kind. Readable names repeat across reports (two accounts on one phone both
+ * have a number 1), so the report id, as one path segment, keeps each report's
+ * files apart.
+ */
+export function reportFolderPath(area: 'reports' | 'share', reportId: string): string {
+  return `${area}/${encodeURIComponent(reportId)}/`;
+}

@@ -1,11 +1,12 @@
 import { configureBackend } from '../../test/backendEnv';
 import { buildClaimBundle, pdfBody, TSA_REPLY } from '../../test/claimBundles';
-import { deferred } from '../../test/fakes/control';
-import { downloadFake, downloads } from '../../test/fakes/download';
+import { deferred, track } from '../../test/fakes/control';
+import { downloadFake, downloads, type DownloadAnswer } from '../../test/fakes/download';
 import { CACHE_DIR, DOCUMENT_DIR, filesControl, filesFake } from '../../test/fakes/files';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { httpFake, httpRequests, type HandlerAnswer } from '../../test/fakes/http';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
+import { uuidFake } from '../../test/fakes/uuid';
 import { APP_DOMAIN } from '../config/portal';
 import * as files from '../platform/files';
 import {
@@ -27,8 +28,10 @@ const ID = 'rep42xyzAbC';
 const META = { title: 'Perizia danni – Caffè Roma', progressiveNumber: 42 };
 const PDF_NAME = 'VESTRO_Certificato_perizia-danni-caffe-roma_0042.pdf';
 const TSR_NAME = 'VESTRO_Certificato_perizia-danni-caffe-roma_0042_marca.tsr';
-const PDF_URI = DOCUMENT_DIR + PDF_NAME;
-const TSR_URI = DOCUMENT_DIR + TSR_NAME;
+/** Each report's files sit in a folder of its own, under their readable names. */
+const folderOf = (id: string, root = DOCUMENT_DIR) => `${root}reports/${encodeURIComponent(id)}/`;
+const PDF_URI = folderOf(ID) + PDF_NAME;
+const TSR_URI = folderOf(ID) + TSR_NAME;
 const ENDPOINT = `https://${APP_DOMAIN}/api/owner-report-pdf`;
 const CERTIFIED_AT = '2026-05-30T08:00:00.000Z';
 const SIGNED_AT = '2026-05-31T09:30:00.000Z';
@@ -139,7 +142,7 @@ describe('savePdfBytesToDevice', () => {
 
   it('falls back to the cache directory, and fails without any directory', async () => {
     filesFake.setDirectories({ document: null, cache: CACHE_DIR });
-    await expect(savePdfBytesToDevice(ID, DRAFT_PDF)).resolves.toBe(`${CACHE_DIR}VESTRO_Certificato_rep42xyz_rep42xyz.pdf`);
+    await expect(savePdfBytesToDevice(ID, DRAFT_PDF)).resolves.toBe(`${folderOf(ID, CACHE_DIR)}VESTRO_Certificato_rep42xyz_rep42xyz.pdf`);
     filesFake.setDirectories({ document: null, cache: null });
     await expect(savePdfBytesToDevice(ID, DRAFT_PDF)).rejects.toThrow(new Error('Filesystem non disponibile.'));
   });
@@ -164,16 +167,18 @@ describe('claim bundle download', () => {
     expect(tokenCalls[0][1]).toBe(true);
     expect(request.headers?.Authorization).toMatch(/^Bearer token-\d+$/);
 
-    expect(a).toBe(PDF_URI);
-    expect(b).toBe(PDF_URI);
-    expect(bytesAt(PDF_URI)?.equals(Buffer.from(CERTIFIED_PDF))).toBe(true);
-    expect(bytesAt(TSR_URI)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
+    const pdfUri = folderOf(id) + PDF_NAME;
+    const tsrUri = folderOf(id) + TSR_NAME;
+    expect(a).toBe(pdfUri);
+    expect(b).toBe(pdfUri);
+    expect(bytesAt(pdfUri)?.equals(Buffer.from(CERTIFIED_PDF))).toBe(true);
+    expect(bytesAt(tsrUri)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
     const k = keys(id);
-    expect(kvStoreFake.peek(k.pdf)).toBe(PDF_URI);
-    expect(kvStoreFake.peek(k.tsr)).toBe(TSR_URI);
+    expect(kvStoreFake.peek(k.pdf)).toBe(pdfUri);
+    expect(kvStoreFake.peek(k.tsr)).toBe(tsrUri);
     expect(JSON.parse(kvStoreFake.peek(k.meta) ?? 'null')).toEqual(META);
     // No file is left half-named beside the act.
-    expect(filesFake.list().sort()).toEqual([PDF_URI, TSR_URI].sort());
+    expect(filesFake.list().sort()).toEqual([pdfUri, tsrUri].sort());
 
     // Settled: the next call finds the file and asks nothing.
     await downloadReportPdfToDevice(id);
@@ -294,7 +299,7 @@ describe('forced download', () => {
     portal();
     const renamed = { title: 'Perizia bis', progressiveNumber: 42 };
     const uri = await downloadReportPdfToDevice(ID, renamed, { force: true });
-    expect(uri).toBe(`${DOCUMENT_DIR}VESTRO_Certificato_perizia-bis_0042.pdf`);
+    expect(uri).toBe(`${folderOf(ID)}VESTRO_Certificato_perizia-bis_0042.pdf`);
     expect(bytesAt(PDF_URI)).toBeNull();
     expect(kvStoreFake.peek(K.pdf)).toBe(uri);
   });
@@ -332,12 +337,18 @@ describe('forced download', () => {
 });
 
 describe('timestamp reply alone', () => {
-  it('downloads straight into its file with the bearer token', async () => {
+  it('downloads beside its file with the bearer token, then moves it into place', async () => {
     portal();
+    uuidFake.queue('stage-1');
     await expect(downloadReportTsrToDevice(ID, META)).resolves.toBe(TSR_URI);
     expect(downloads).toEqual([
-      { url: `${ENDPOINT}?r=${ID}&part=tsr`, fileUri: TSR_URI, headers: { Authorization: expect.stringMatching(/^Bearer token-\d+$/) } },
+      {
+        url: `${ENDPOINT}?r=${ID}&part=tsr`,
+        fileUri: `${TSR_URI}.stage-1.part`,
+        headers: { Authorization: expect.stringMatching(/^Bearer token-\d+$/) },
+      },
     ]);
+    expect(filesFake.list()).toEqual([TSR_URI]);
     expect(bytesAt(TSR_URI)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
     expect(kvStoreFake.peek(K.tsr)).toBe(TSR_URI);
   });
@@ -364,6 +375,82 @@ describe('timestamp reply alone', () => {
     portal();
     await Promise.all([downloadReportTsrToDevice(ID, META), downloadReportTsrToDevice(ID, META)]);
     expect(downloads).toHaveLength(2);
+  });
+
+  it.each([
+    ['once the first has stored its reply', false],
+    ['while the first still checks its file', true],
+  ])('keeps the reply of the first of two downloads when the portal refuses the second %s', async (_label, refusedDuringCheck) => {
+    const answers = [deferred<DownloadAnswer>(), deferred<DownloadAnswer>()];
+    let served = 0;
+    downloadFake.handle(() => answers[served++].promise);
+    // The first file check is the first download's look at what it received.
+    const check = filesControl.holdNext('getFileInfo');
+    if (!refusedDuringCheck) check.resolve();
+    const first = downloadReportTsrToDevice(ID, META);
+    const second = downloadReportTsrToDevice(ID, META);
+    await flush();
+    expect(downloads).toHaveLength(2);
+
+    answers[0].resolve({ bytes: TSA_REPLY });
+    await flush();
+    answers[1].resolve({ status: 409, bytes: new TextEncoder().encode('{"error":"download in progress"}') });
+    await expect(second).rejects.toThrow(new Error('Download marca .tsr non riuscito (HTTP 409). [VTR-PDF-02]'));
+    check.resolve();
+    const stored = await first;
+
+    await expect(getLocalTsrUri(ID)).resolves.toBe(stored);
+    expect(bytesAt(stored)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
+    expect(filesFake.list()).toEqual([stored]);
+  });
+});
+
+describe('requests that fail before an answer', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('gives up on a bundle after 60 s of silence, keeping the act on the phone', async () => {
+    jest.useFakeTimers();
+    holdDraft();
+    portal({ bundle: () => new Promise<never>(() => undefined) });
+    const download = track(downloadReportPdfToDevice(ID, META, { force: true }));
+    const settled = expect(download.promise).rejects.toThrow(
+      new Error('Download PDF interrotto: nessun dato dal server da 60 secondi. Riprova tra poco. [VTR-PDF-02]'),
+    );
+    await jest.advanceTimersByTimeAsync(59999);
+    expect(download.settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await settled;
+
+    expect(httpRequests).toEqual([
+      { url: `${ENDPOINT}?r=${ID}&part=bundle`, method: 'GET', headers: { Authorization: expect.any(String) }, stallMs: 60000 },
+    ]);
+    expect(bytesAt(PDF_URI)?.equals(Buffer.from(DRAFT_PDF))).toBe(true);
+    expect(filesFake.list()).toEqual([PDF_URI]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the bundle',
+      () => downloadReportPdfToDevice(ID, META),
+      'Download PDF non riuscito: connessione assente o interrotta. Riprova tra poco. [VTR-PDF-02]',
+    ],
+    [
+      'the reply alone',
+      () => downloadReportTsrToDevice(ID, META),
+      'Download marca .tsr non riuscito: connessione assente o interrotta. [VTR-PDF-02]',
+    ],
+  ])('tells a lost connection while fetching %s, and writes nothing', async (_label, run, message) => {
+    httpFake.handle(() => {
+      throw new TypeError('Network request failed');
+    });
+    downloadFake.handle(() => {
+      throw new Error('Unable to download file: Network request failed');
+    });
+    await expect(run()).rejects.toThrow(new Error(message));
+    expect(filesFake.list()).toEqual([]);
+    expect(kvStoreFake.keys()).toEqual([]);
   });
 });
 
@@ -511,7 +598,7 @@ describe('resolveReportPdfUri', () => {
   it('takes the third piece of a storage path as the report id', async () => {
     portal();
     await expect(resolveReportPdfUri(`reports/uid-1/${ID}/report_draft.pdf`)).resolves.toBe(
-      `${DOCUMENT_DIR}VESTRO_Certificato_rep42xyz_rep42xyz.pdf`,
+      `${folderOf(ID)}VESTRO_Certificato_rep42xyz_rep42xyz.pdf`,
     );
     expect(httpRequests[0].url).toBe(`${ENDPOINT}?r=${ID}&part=bundle`);
   });
@@ -558,6 +645,43 @@ describe('clearLocalReportFiles', () => {
 
   it('completes for a report without files or entries', async () => {
     await expect(clearLocalReportFiles(ID)).resolves.toBeUndefined();
+  });
+});
+
+describe('files stored under the shared names of before', () => {
+  // Before each report had a folder, its files sat in the documents directory
+  // under names another report may share: they are read, never deleted.
+  const OLD_PDF = DOCUMENT_DIR + PDF_NAME;
+  const OLD_TSR = DOCUMENT_DIR + TSR_NAME;
+
+  beforeEach(() => {
+    filesFake.put(OLD_PDF, DRAFT_PDF);
+    filesFake.put(OLD_TSR, TSA_REPLY);
+    kvStoreFake.seed(K.pdf, OLD_PDF);
+    kvStoreFake.seed(K.tsr, OLD_TSR);
+    kvStoreFake.seed(K.meta, JSON.stringify(META));
+  });
+
+  it('are still the report’s files', async () => {
+    await expect(getLocalPdfUri(ID)).resolves.toBe(OLD_PDF);
+    await expect(getLocalTsrUri(ID)).resolves.toBe(OLD_TSR);
+    await expect(resolveReportPdfUri(`reports/uid-1/${ID}/report_draft.pdf`)).resolves.toBe(OLD_PDF);
+    expect(httpRequests).toHaveLength(0);
+  });
+
+  it('stay when a forced download brings the act into the report’s folder', async () => {
+    portal();
+    await expect(downloadReportPdfToDevice(ID, META, { force: true })).resolves.toBe(PDF_URI);
+    expect(kvStoreFake.peek(K.pdf)).toBe(PDF_URI);
+    expect(kvStoreFake.peek(K.tsr)).toBe(TSR_URI);
+    expect(bytesAt(OLD_PDF)?.equals(Buffer.from(DRAFT_PDF))).toBe(true);
+    expect(bytesAt(OLD_TSR)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
+  });
+
+  it('stay when the report is purged, which forgets its entries', async () => {
+    await clearLocalReportFiles(ID);
+    expect(filesFake.list().sort()).toEqual([OLD_PDF, OLD_TSR].sort());
+    expect(kvStoreFake.keys()).toEqual([]);
   });
 });
 

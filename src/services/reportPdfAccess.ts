@@ -9,13 +9,15 @@ import {
   cacheDirectory,
   deleteFile,
   documentDirectory,
+  ensureDirectory,
   getFileInfo,
   moveFile,
   writeFileBase64,
   writeFileBytes,
 } from '../platform/files';
-import { httpRequestBytes } from '../platform/http';
+import { type HttpBytesResponse, httpGetBytesWithStallLimit, HttpStallError } from '../platform/http';
 import { getItem, removeItem, setItem } from '../platform/kvStore';
+import { randomUUID } from '../platform/uuid';
 import { MIN_PDF_BYTES, MIN_TSR_BYTES, parseClaimBundle } from './claimBundle';
 import {
   assertUsableReportId,
@@ -24,6 +26,7 @@ import {
   isUsableReportId,
   type LocalPdfMeta,
   type LocalPdfMetaInput,
+  reportFolderPath,
 } from './reportFileNames';
 import type { Report } from './reports';
 
@@ -44,6 +47,9 @@ const NO_FILESYSTEM_MESSAGE = 'Filesystem non disponibile. [VTR-PDF-01]';
 const SESSION_EXPIRED_MESSAGE = 'Sessione scaduta. Riapri l’app e riprova. [VTR-PDF-01]';
 const PDF_WRITE_UNVERIFIED_MESSAGE = 'Verifica salvataggio PDF fallita. [VTR-PDF-01]';
 const TSR_EMPTY_MESSAGE = 'Marca .tsr scaricata ma file vuoto. [VTR-PDF-01]';
+const BUNDLE_STALLED_MESSAGE = 'Download PDF interrotto: nessun dato dal server da 60 secondi. Riprova tra poco. [VTR-PDF-02]';
+const BUNDLE_UNREACHABLE_MESSAGE = 'Download PDF non riuscito: connessione assente o interrotta. Riprova tra poco. [VTR-PDF-02]';
+const TSR_UNREACHABLE_MESSAGE = 'Download marca .tsr non riuscito: connessione assente o interrotta. [VTR-PDF-02]';
 
 /** What a report's opening found or fetched: the files the phone holds now. */
 export interface ReportArtifacts {
@@ -60,9 +66,10 @@ type VersionFields = Pick<Report, 'certifiedAt' | 'counterpartSignedAt' | 'signe
 type ReportFilesFields = VersionFields &
   Pick<Report, 'id' | 'status' | 'isDemo' | 'pdfHeldOnServer' | 'title' | 'progressiveNumber'>;
 
-// The portal may take a while to assemble a bundle, but a request that never
-// answers must not hold this report's downloads (they run one at a time) forever.
-const BUNDLE_TIMEOUT_MS = 180000;
+// An act with many photos is tens of megabytes, so a slow line may take minutes
+// over it; only a server that has gone silent ends the download (it must not
+// hold this report's downloads, which run one at a time, forever).
+const BUNDLE_STALL_MS = 60000;
 
 // ---------------------------------------------------------------------------
 // Entries
@@ -165,6 +172,26 @@ function filesDirectory(): string | null {
   return documentDirectory() ?? cacheDirectory();
 }
 
+/** The folder of the report's own files, or null on a device without a file system. */
+function reportFolder(reportId: string): string | null {
+  const root = filesDirectory();
+  return root === null ? null : root + reportFolderPath('reports', reportId);
+}
+
+/**
+ * Files stored before each report had a folder carry readable names that
+ * another report may share; their entries keep working, but only a file
+ * inside the report's own folder is ever deleted on its behalf.
+ */
+function isInReportFolder(reportId: string, uri: string): boolean {
+  const folder = reportFolderPath('reports', reportId);
+  return [documentDirectory(), cacheDirectory()].some((root) => root !== null && uri.startsWith(root + folder));
+}
+
+async function deleteReportFile(reportId: string, uri: string): Promise<void> {
+  if (isInReportFolder(reportId, uri)) await deleteFile(uri).catch(() => undefined);
+}
+
 function isCertifiedOrSigned(status: string): boolean {
   return status === 'certified' || status === 'signed';
 }
@@ -191,17 +218,19 @@ async function sizeOf(uri: string): Promise<number> {
 }
 
 // New files are written beside their target and moved into place only once
-// they have the expected size, so a file already there (the act the user
-// holds) survives a failed or short write.
+// they passed their checks, so a file already there (the act or reply the
+// user holds) survives a failed, short or refused write. Each write has a
+// staging file of its own: two downloads of one reply may run at once, and
+// neither may remove or overwrite what the other is writing.
 function stagingUriOf(target: string): string {
-  return `${target}.part`;
+  return `${target}.${randomUUID()}.part`;
 }
 
 /** The staged file's URI, or null when the written file came out too small. */
-async function stageVerified(target: string, bytes: Uint8Array, minBytes: number): Promise<string | null> {
+async function stageVerified(target: string, minBytes: number, write: (staging: string) => Promise<void>): Promise<string | null> {
   const staging = stagingUriOf(target);
   try {
-    await writeBytesToFile(staging, bytes);
+    await write(staging);
   } catch (error) {
     await deleteFile(staging).catch(() => undefined);
     throw error;
@@ -223,12 +252,14 @@ async function moveIntoPlace(staging: string, target: string): Promise<void> {
 /** Stores the act the draft-PDF job built on the phone. */
 export async function savePdfBytesToDevice(reportId: string, bytes: Uint8Array, meta?: LocalPdfMetaInput | null): Promise<string> {
   const id = assertUsableReportId(reportId);
-  const directory = filesDirectory();
-  if (!directory) throw new Error('Filesystem non disponibile.');
-  const uri = directory + buildFriendlyPdfFilename(id, meta);
+  const folder = reportFolder(id);
+  if (!folder) throw new Error('Filesystem non disponibile.');
+  const uri = folder + buildFriendlyPdfFilename(id, meta);
+  await ensureDirectory(folder);
   // Written as bytes: a Base64 copy of an act with many photos costs more memory and time than building it.
-  await writeFileBytes(uri, bytes);
-  if ((await sizeOf(uri)) < MIN_PDF_BYTES) throw new Error('Verifica salvataggio PDF fallita.');
+  const staged = await stageVerified(uri, MIN_PDF_BYTES, (staging) => writeFileBytes(staging, bytes));
+  if (!staged) throw new Error('Verifica salvataggio PDF fallita.');
+  await moveIntoPlace(staged, uri);
   await setLocalPdfUri(id, uri);
   await setLocalPdfMeta(id, meta);
   return uri;
@@ -272,17 +303,28 @@ function tsrStatusError(status: number): Error {
 }
 
 interface PortalAccess {
-  directory: string;
+  folder: string;
   authorization: string;
 }
 
-async function portalAccess(): Promise<PortalAccess> {
+async function portalAccess(reportId: string): Promise<PortalAccess> {
   const user = getFirebaseAuth()?.currentUser ?? null;
   if (!user) throw new Error(NOT_SIGNED_IN_MESSAGE);
-  const directory = filesDirectory();
-  if (!directory) throw new Error(NO_FILESYSTEM_MESSAGE);
+  const folder = reportFolder(reportId);
+  if (!folder) throw new Error(NO_FILESYSTEM_MESSAGE);
   const token = await user.getIdToken(true);
-  return { directory, authorization: `Bearer ${token}` };
+  return { folder, authorization: `Bearer ${token}` };
+}
+
+async function requestBundle(reportId: string, authorization: string): Promise<HttpBytesResponse> {
+  try {
+    return await httpGetBytesWithStallLimit(partUrl(reportId, 'bundle'), {
+      headers: { Authorization: authorization },
+      stallMs: BUNDLE_STALL_MS,
+    });
+  } catch (error) {
+    throw new Error(error instanceof HttpStallError ? BUNDLE_STALLED_MESSAGE : BUNDLE_UNREACHABLE_MESSAGE);
+  }
 }
 
 /** Fetches the claim bundle and keeps its two files; the act on the phone is replaced only by a checked one. */
@@ -294,35 +336,32 @@ export async function downloadClaimBundleToDevice(
   const id = assertUsableReportId(reportId);
   const previous = await getLocalPdfUri(id);
   if (previous && !options.force) return previous;
-  const { directory, authorization } = await portalAccess();
+  const { folder, authorization } = await portalAccess(id);
   const naming = meta ?? (await getLocalPdfMeta(id));
 
-  const response = await httpRequestBytes(partUrl(id, 'bundle'), {
-    method: 'GET',
-    headers: { Authorization: authorization },
-    timeoutMs: BUNDLE_TIMEOUT_MS,
-  });
+  const response = await requestBundle(id, authorization);
   if (!isSuccess(response.status)) throw bundleStatusError(response.status);
   const { tsr, pdf } = parseClaimBundle(response.bytes);
+  await ensureDirectory(folder);
 
   if (tsr.length >= MIN_TSR_BYTES) {
-    const tsrUri = directory + buildFriendlyTsrFilename(id, naming);
-    const stagedTsr = await stageVerified(tsrUri, tsr, MIN_TSR_BYTES);
+    const tsrUri = folder + buildFriendlyTsrFilename(id, naming);
+    const stagedTsr = await stageVerified(tsrUri, MIN_TSR_BYTES, (staging) => writeBytesToFile(staging, tsr));
     if (stagedTsr) {
       await moveIntoPlace(stagedTsr, tsrUri);
       await setLocalTsrUri(id, tsrUri);
     }
   }
 
-  const pdfUri = directory + buildFriendlyPdfFilename(id, naming);
-  const stagedPdf = await stageVerified(pdfUri, pdf, MIN_PDF_BYTES);
+  const pdfUri = folder + buildFriendlyPdfFilename(id, naming);
+  const stagedPdf = await stageVerified(pdfUri, MIN_PDF_BYTES, (staging) => writeBytesToFile(staging, pdf));
   if (!stagedPdf) throw new Error(PDF_WRITE_UNVERIFIED_MESSAGE);
   // The new act is checked: only now does the outdated one give way.
   if (options.force) await removeItem(LOCAL_PDF_VERSION_KEY(id)).catch(() => undefined);
   await moveIntoPlace(stagedPdf, pdfUri);
   await setLocalPdfUri(id, pdfUri);
   if (naming) await setLocalPdfMeta(id, naming);
-  if (options.force && previous && previous !== pdfUri) await deleteFile(previous).catch(() => undefined);
+  if (options.force && previous && previous !== pdfUri) await deleteReportFile(id, previous);
   return pdfUri;
 }
 
@@ -370,18 +409,28 @@ export async function downloadReportTsrToDevice(reportId: string, meta?: LocalPd
   const id = assertUsableReportId(reportId);
   const local = await getLocalTsrUri(id);
   if (local) return local;
-  const { directory, authorization } = await portalAccess();
-  const target = directory + buildFriendlyTsrFilename(id, meta ?? (await getLocalPdfMeta(id)));
-  const { status } = await downloadToFile(partUrl(id, 'tsr'), target, { Authorization: authorization });
+  const { folder, authorization } = await portalAccess(id);
+  const target = folder + buildFriendlyTsrFilename(id, meta ?? (await getLocalPdfMeta(id)));
+  await ensureDirectory(folder);
+  const staging = stagingUriOf(target);
+  const dropStaging = (): Promise<void> => deleteFile(staging).catch(() => undefined);
+  let status: number;
+  try {
+    ({ status } = await downloadToFile(partUrl(id, 'tsr'), staging, { Authorization: authorization }));
+  } catch {
+    await dropStaging();
+    throw new Error(TSR_UNREACHABLE_MESSAGE);
+  }
   if (!isSuccess(status)) {
     // The body of a refusal is no timestamp reply.
-    await deleteFile(target).catch(() => undefined);
+    await dropStaging();
     throw tsrStatusError(status);
   }
-  if ((await sizeOf(target)) < MIN_TSR_BYTES) {
-    await deleteFile(target).catch(() => undefined);
+  if ((await sizeOf(staging)) < MIN_TSR_BYTES) {
+    await dropStaging();
     throw new Error(TSR_EMPTY_MESSAGE);
   }
+  await moveIntoPlace(staging, target);
   await setLocalTsrUri(id, target);
   return target;
 }
@@ -449,7 +498,7 @@ export async function clearLocalReportFiles(reportId: string): Promise<void> {
   if (!isUsableReportId(reportId)) return;
   const files = await Promise.all([getLocalPdfUri(reportId), getLocalTsrUri(reportId)]);
   for (const uri of files) {
-    if (uri) await deleteFile(uri).catch(() => undefined);
+    if (uri) await deleteReportFile(reportId, uri);
   }
   const keys = [LOCAL_PDF_KEY, LOCAL_PDF_VERSION_KEY, LOCAL_PDF_META_KEY, LOCAL_TSR_KEY].map((key) => key(reportId));
   await Promise.all(keys.map((key) => removeItem(key).catch(() => undefined)));

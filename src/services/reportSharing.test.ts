@@ -8,8 +8,9 @@ import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/funct
 import { httpFake, httpRequests, type HandlerAnswer } from '../../test/fakes/http';
 import { kvControl, kvStoreFake } from '../../test/fakes/kvStore';
 import { PICKED_FOLDER, saveFolderControl, saveFolderFake } from '../../test/fakes/saveFolder';
-import { shareFake, sharedFiles, sharedTexts } from '../../test/fakes/share';
+import { shareControl, shareFake, sharedFiles, sharedTexts } from '../../test/fakes/share';
 import { uploadFake } from '../../test/fakes/upload';
+import { clearLocalReportFiles, getLocalPdfUri, savePdfBytesToDevice } from './reportPdfAccess';
 import { mapReport } from './reports';
 import {
   ensureCertifiedPdfOnServer,
@@ -23,8 +24,10 @@ const ID = 'rep42xyzAbC';
 const META = { title: 'Perizia danni – Caffè Roma', progressiveNumber: 42 };
 const PDF_NAME = 'VESTRO_Certificato_perizia-danni-caffe-roma_0042.pdf';
 const TSR_NAME = 'VESTRO_Certificato_perizia-danni-caffe-roma_0042_marca.tsr';
-const PDF_URI = DOCUMENT_DIR + PDF_NAME;
-const TSR_URI = DOCUMENT_DIR + TSR_NAME;
+const REPORT_FOLDER = `${DOCUMENT_DIR}reports/${ID}/`;
+const SHARE_FOLDER = `${CACHE_DIR}share/${ID}/`;
+const PDF_URI = REPORT_FOLDER + PDF_NAME;
+const TSR_URI = REPORT_FOLDER + TSR_NAME;
 const PDF = pdfBody(420, 0x50);
 const CERTIFIED_AT = '2026-05-30T08:00:00.000Z';
 const SIGNED_URL = 'https://storage.example/certified/rep42?X-Goog-Signature=abc';
@@ -49,6 +52,8 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
   return a !== null && Buffer.from(a).equals(Buffer.from(b));
 }
 
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   configureBackend(true);
   signIn();
@@ -66,11 +71,11 @@ describe('sharing the PDF', () => {
     expect(sharedFiles).toEqual([{ uri: PDF_URI, options: { ...PDF_OPTIONS, dialogTitle: 'Certificato' }, bytes: PDF }]);
   });
 
-  it('shares any other file as a readable copy in the cache directory, which stays there', async () => {
+  it('shares any other file as a readable copy in the report’s share folder, which stays there', async () => {
     const draft = `${CACHE_DIR}upload_tmp_7.pdf`;
     filesFake.put(draft, PDF);
     await shareReportPdf(draft, 'Certificato', { reportId: ID, ...META });
-    const copy = CACHE_DIR + PDF_NAME;
+    const copy = SHARE_FOLDER + PDF_NAME;
     expect(sharedFiles.map((s) => s.uri)).toEqual([copy]);
     expect(sameBytes(sharedFiles[0].bytes, PDF)).toBe(true);
     expect(sameBytes(filesFake.get(copy), PDF)).toBe(true);
@@ -85,14 +90,24 @@ describe('sharing the PDF', () => {
   });
 
   it.each([
-    ['no title: the dialog title', { reportId: ID, progressiveNumber: 12 }, 'VESTRO #12', 'VESTRO_Certificato_vestro-12_0012.pdf'],
-    ['a null title: the dialog title', { reportId: ID, title: null, progressiveNumber: 12 }, 'VESTRO #12', 'VESTRO_Certificato_vestro-12_0012.pdf'],
-    ['an empty title: the id', { reportId: ID, title: '', progressiveNumber: 12 }, 'VESTRO #12', 'VESTRO_Certificato_rep42xyz_0012.pdf'],
-    ['no report id: "report"', { title: '' }, 'Certificato', 'VESTRO_Certificato_report_report.pdf'],
-  ])('names the copy after %s', async (_label, meta, dialogTitle, name) => {
+    ['no title: the dialog title', { reportId: ID, progressiveNumber: 12 }, 'VESTRO #12', `${ID}/VESTRO_Certificato_vestro-12_0012.pdf`],
+    [
+      'a null title: the dialog title',
+      { reportId: ID, title: null, progressiveNumber: 12 },
+      'VESTRO #12',
+      `${ID}/VESTRO_Certificato_vestro-12_0012.pdf`,
+    ],
+    [
+      'an empty title: the id',
+      { reportId: ID, title: '', progressiveNumber: 12 },
+      'VESTRO #12',
+      `${ID}/VESTRO_Certificato_rep42xyz_0012.pdf`,
+    ],
+    ['no report id: "report"', { title: '' }, 'Certificato', 'report/VESTRO_Certificato_report_report.pdf'],
+  ])('names the copy after %s', async (_label, meta, dialogTitle, copy) => {
     filesFake.put(`${CACHE_DIR}any.pdf`, PDF);
     await shareReportPdf(`${CACHE_DIR}any.pdf`, dialogTitle, meta);
-    expect(sharedFiles.map((s) => s.uri)).toEqual([CACHE_DIR + name]);
+    expect(sharedFiles.map((s) => s.uri)).toEqual([`${CACHE_DIR}share/${copy}`]);
   });
 
   it('offers the text share with the content address where no share sheet exists', async () => {
@@ -101,7 +116,7 @@ describe('sharing the PDF', () => {
     await shareReportPdf(PDF_URI, 'Certificato', { reportId: ID, ...META });
     expect(sharedFiles).toEqual([]);
     expect(sharedTexts).toEqual([
-      { message: `Certificato\ncontent://app.fileprovider/files/${PDF_NAME}`, title: 'Certificato' },
+      { message: `Certificato\ncontent://app.fileprovider/files/reports/${ID}/${PDF_NAME}`, title: 'Certificato' },
     ]);
   });
 
@@ -129,8 +144,8 @@ describe('sharing the PDF', () => {
 
     expect(httpRequests).toHaveLength(1);
     const named = 'VESTRO_Certificato_vestro-42_0042.pdf';
-    expect(kvStoreFake.peek(`vestro.localPdf.${ID}`)).toBe(DOCUMENT_DIR + named);
-    expect(sharedFiles.map((s) => s.uri)).toEqual([DOCUMENT_DIR + named, DOCUMENT_DIR + named]);
+    expect(kvStoreFake.peek(`vestro.localPdf.${ID}`)).toBe(REPORT_FOLDER + named);
+    expect(sharedFiles.map((s) => s.uri)).toEqual([REPORT_FOLDER + named, REPORT_FOLDER + named]);
   });
 
   it('refuses a storage path without a report id piece', async () => {
@@ -158,7 +173,7 @@ describe('sharing the timestamp reply', () => {
     expect(downloads).toHaveLength(1);
     expect(sharedTexts).toEqual([
       {
-        message: `VESTRO marca temporale (.tsr)\ncontent://app.fileprovider/files/${TSR_NAME}`,
+        message: `VESTRO marca temporale (.tsr)\ncontent://app.fileprovider/files/reports/${ID}/${TSR_NAME}`,
         title: 'VESTRO marca temporale (.tsr)',
       },
     ]);
@@ -324,6 +339,65 @@ describe('openReportPdf', () => {
     httpFake.handle(() => ({ bytes: buildClaimBundle({ pdf: PDF }) }));
     await expect(openReportPdf(`reports/uid-1/${ID}/report_draft.pdf`)).resolves.toBeUndefined();
     expect(kvStoreFake.peek(`vestro.localPdf.${ID}`)).not.toBeNull();
+  });
+});
+
+describe('two reports with the same title and number', () => {
+  // Two accounts on one phone: each has a report number 1 with the same title,
+  // so both acts carry one readable name.
+  const SAME = { title: 'Sopralluogo cantiere', progressiveNumber: 1 };
+  const NAME = 'VESTRO_Certificato_sopralluogo-cantiere_0001.pdf';
+  const ANNA = 'annaRep0001';
+  const BRUNO = 'brunoRep002';
+  const ANNA_DRAFT = pdfBody(300, 0x61);
+  const BRUNO_ACT = pdfBody(340, 0x62);
+
+  function certifiedOf(id: string, fields: Record<string, unknown> = {}) {
+    return mapReport(id, { ...SAME, status: 'certified', certifiedAt: CERTIFIED_AT, pdfHeldOnServer: false, ...fields });
+  }
+
+  /** Anna holds her draft, Bruno his certified act, saved in that order. */
+  async function bothOnThePhone(): Promise<void> {
+    await savePdfBytesToDevice(ANNA, ANNA_DRAFT, SAME);
+    await savePdfBytesToDevice(BRUNO, BRUNO_ACT, SAME);
+    kvStoreFake.seed(`vestro.localPdfVersion.${BRUNO}`, `${CERTIFIED_AT}||`);
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['Anna saves a new draft', () => savePdfBytesToDevice(ANNA, pdfBody(310, 0x63), SAME)],
+    ['Anna’s report is purged', () => clearLocalReportFiles(ANNA)],
+    ['Anna re-uploads after fetching her certified act', () => ensureCertifiedPdfOnServer(certifiedOf(ANNA, { pdfHeldOnServer: true }))],
+  ])('Bruno’s re-upload sends his own act while %s', async (_label, annasOperation) => {
+    await bothOnThePhone();
+    httpFake.handle(() => ({ bytes: buildClaimBundle({ pdf: pdfBody(320, 0x64) }) }));
+    const brunosAnswer = deferred<unknown>();
+    functionsFake.on('getCertifiedPdfUploadUrl', (data) =>
+      (data as { reportId: string }).reportId === BRUNO ? brunosAnswer.promise : { already: true },
+    );
+    const brunosUpload = ensureCertifiedPdfOnServer(certifiedOf(BRUNO));
+    await flush();
+    await annasOperation();
+    brunosAnswer.resolve({ already: false, uploadUrl: SIGNED_URL });
+    await brunosUpload;
+
+    expect(uploadFake.calls().map((call) => sameBytes(call.bytes, BRUNO_ACT))).toEqual([true]);
+    const brunosFile = await getLocalPdfUri(BRUNO);
+    expect(brunosFile?.endsWith(`/${NAME}`)).toBe(true);
+    expect(sameBytes(filesFake.get(brunosFile as string), BRUNO_ACT)).toBe(true);
+  });
+
+  it('gives each a share copy of its own: one still open in the share sheet is not overwritten', async () => {
+    filesFake.put(`${CACHE_DIR}preview-anna.pdf`, ANNA_DRAFT);
+    filesFake.put(`${CACHE_DIR}preview-bruno.pdf`, BRUNO_ACT);
+    const annasSheet = shareControl.holdNext('shareFile');
+    const annasShare = shareReportPdf(`${CACHE_DIR}preview-anna.pdf`, 'Certificato', { reportId: ANNA, ...SAME });
+    await flush();
+    await shareReportPdf(`${CACHE_DIR}preview-bruno.pdf`, 'Certificato', { reportId: BRUNO, ...SAME });
+    // The app Anna shares with reads her copy only now.
+    expect(sameBytes(filesFake.get(sharedFiles[0].uri), ANNA_DRAFT)).toBe(true);
+    annasSheet.resolve();
+    await annasShare;
+    expect(sharedFiles.map((shared) => shared.uri.endsWith(`/${NAME}`))).toEqual([true, true]);
   });
 });
 

@@ -1,9 +1,15 @@
 import { callBackend } from '../config/callables';
-import { cacheDirectory, copyFile, documentDirectory, getContentUri, readFileBase64 } from '../platform/files';
+import { cacheDirectory, copyFile, documentDirectory, ensureDirectory, getContentUri, readFileBase64 } from '../platform/files';
 import { createFileInFolder, isFolderPickerAvailable, pickFolder, writeFolderFileBase64 } from '../platform/saveFolder';
 import { isShareSheetAvailable, shareFile, shareText } from '../platform/share';
 import { uploadFile } from '../platform/upload';
-import { assertUsableReportId, buildFriendlyPdfFilename, buildFriendlyTsrFilename, type LocalPdfMetaInput } from './reportFileNames';
+import {
+  assertUsableReportId,
+  buildFriendlyPdfFilename,
+  buildFriendlyTsrFilename,
+  type LocalPdfMetaInput,
+  reportFolderPath,
+} from './reportFileNames';
 import {
   assertLocalPdfExists,
   downloadReportPdfToDevice,
@@ -78,10 +84,14 @@ export async function ensureFriendlyShareUri(uri: string, dialogTitle: string, m
     progressiveNumber: meta.progressiveNumber ?? null,
   });
   if (uri.includes(name)) return uri;
-  const directory = cacheDirectory() ?? documentDirectory();
-  if (!directory) return uri;
-  const copy = directory + name;
+  const root = cacheDirectory() ?? documentDirectory();
+  if (!root) return uri;
+  // In the report's own folder: two reports' copies may carry the same name,
+  // and the receiving app may still be reading the other one.
+  const folder = root + reportFolderPath('share', reportId);
+  const copy = folder + name;
   try {
+    await ensureDirectory(folder);
     await copyFile(uri, copy);
     return copy;
   } catch {

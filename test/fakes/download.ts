@@ -25,7 +25,7 @@ export async function downloadToFile(url: string, fileUri: string, headers: Reco
   await downloadControl.enter('downloadToFile', [url, fileUri]);
   if (!handler) throw new Error(`Unable to download file: Network request failed (${url})`);
   const answer = await handler(url, headers);
-  filesFake.put(fileUri, answer.bytes ?? new Uint8Array(0));
+  filesFake.write(fileUri, answer.bytes ?? new Uint8Array(0));
   return { status: answer.status ?? 200 };
 }
 

@@ -113,6 +113,11 @@ export const filesFake = {
   put(uri: string, bytes: Uint8Array | string): void {
     files.set(uri, typeof bytes === 'string' ? new Uint8Array(Buffer.from(bytes, 'utf8')) : bytes.slice());
   },
+  /** Writes as a native writer does (a download, say): into a folder that was made, else it fails. */
+  write(uri: string, bytes: Uint8Array): void {
+    assertParentExists(uri);
+    files.set(uri, bytes.slice());
+  },
   get(uri: string): Uint8Array | null {
     return files.get(uri)?.slice() ?? null;
   },
@@ -135,6 +140,7 @@ export async function copyFile(from: string, to: string): Promise<void> {
   await filesControl.enter('copyFile', [from, to]);
   const bytes = files.get(from);
   if (!bytes) throw notFound(from);
+  assertParentExists(to);
   files.set(to, bytes.slice());
 }
 
@@ -142,6 +148,7 @@ export async function moveFile(from: string, to: string): Promise<void> {
   await filesControl.enter('moveFile', [from, to]);
   const bytes = files.get(from);
   if (!bytes) throw notFound(from);
+  assertParentExists(to);
   files.delete(from);
   files.set(to, bytes);
 }

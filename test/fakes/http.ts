@@ -1,6 +1,14 @@
-import type { HttpBytesResponse, HttpRequest, HttpResponse } from '../../src/platform/http';
+import type { HttpBytesResponse, HttpRequest, HttpResponse, StallLimitedRequest } from '../../src/platform/http';
 
-export interface RecordedRequest extends HttpRequest {
+/** A request as the handler sees it: a time-limited one carries `timeoutMs`, a stall-limited one `stallMs`. */
+export interface FakeRequest {
+  method?: HttpRequest['method'];
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  stallMs?: number;
+}
+
+export interface RecordedRequest extends FakeRequest {
   url: string;
 }
 
@@ -8,7 +16,7 @@ export interface RecordedRequest extends HttpRequest {
 export type HandlerAnswer = Partial<HttpResponse> & { bytes?: Uint8Array };
 
 /** A handler answers a response, throws (a network failure), or returns a promise that never settles (a slow server). */
-type Handler = (url: string, request: HttpRequest) => HandlerAnswer | Promise<HandlerAnswer>;
+type Handler = (url: string, request: FakeRequest) => HandlerAnswer | Promise<HandlerAnswer>;
 
 export const httpRequests: RecordedRequest[] = [];
 let handler: Handler | null = null;
@@ -20,14 +28,33 @@ export class HttpAbortError extends Error {
   }
 }
 
-/** The handler's answer, raced against the request's abort timer as the real adapter does. */
-async function answerOf(url: string, request: HttpRequest): Promise<HandlerAnswer> {
+/** As the real adapter's: the answer of a stall-limited request that stayed silent too long. */
+export class HttpStallError extends Error {
+  readonly stallMs: number;
+
+  constructor(stallMs: number) {
+    super(`No data from the server for ${stallMs} ms`);
+    this.name = 'HttpStallError';
+    this.stallMs = stallMs;
+  }
+}
+
+/**
+ * The handler's answer, raced against the request's limit as the real adapter
+ * does: the abort timer, or the stall limit (a handler gives its whole answer
+ * at once, so only one that never answers goes silent).
+ */
+async function answerOf(url: string, request: FakeRequest): Promise<HandlerAnswer> {
   httpRequests.push({ url, ...request });
   if (!handler) throw new TypeError('Network request failed');
   const current = handler;
+  const { stallMs, timeoutMs } = request;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const abort = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpAbortError()), request.timeoutMs);
+    timer =
+      stallMs !== undefined
+        ? setTimeout(() => reject(new HttpStallError(stallMs)), stallMs)
+        : setTimeout(() => reject(new HttpAbortError()), timeoutMs);
   });
   try {
     return await Promise.race([Promise.resolve().then(() => current(url, request)), abort]);
@@ -52,6 +79,11 @@ export async function httpRequestBytes(url: string, request: HttpRequest): Promi
   const answer = await answerOf(url, request);
   const bytes = answer.bytes ?? new TextEncoder().encode(answer.text ?? '');
   return { ...statusOf(answer), bytes: request.method === 'HEAD' ? new Uint8Array(0) : bytes };
+}
+
+export async function httpGetBytesWithStallLimit(url: string, request: StallLimitedRequest): Promise<HttpBytesResponse> {
+  const answer = await answerOf(url, { method: 'GET', ...request });
+  return { ...statusOf(answer), bytes: answer.bytes ?? new TextEncoder().encode(answer.text ?? '') };
 }
 
 export const httpFake = {
