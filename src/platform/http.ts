@@ -1,3 +1,7 @@
+import { HttpStallError } from './httpStall';
+
+export { HttpStallError };
+
 export interface HttpResponse {
   status: number;
   ok: boolean;
@@ -68,16 +72,6 @@ export interface StallLimitedRequest {
   stallMs: number;
 }
 
-/** A request ended because the server sent nothing for `stallMs` milliseconds. */
-export class HttpStallError extends Error {
-  readonly stallMs: number;
-
-  constructor(stallMs: number) {
-    super(`No data from the server for ${stallMs} ms`);
-    this.name = 'HttpStallError';
-    this.stallMs = stallMs;
-  }
-}
 
 // XMLHttpRequest ready states: the headers are in, and a part of the body is.
 const HEADERS_RECEIVED = 2;

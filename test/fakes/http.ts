@@ -1,4 +1,5 @@
 import type { HttpBytesResponse, HttpRequest, HttpResponse, StallLimitedRequest } from '../../src/platform/http';
+import { HttpStallError } from '../../src/platform/httpStall';
 
 /** A request as the handler sees it: a time-limited one carries `timeoutMs`, a stall-limited one `stallMs`. */
 export interface FakeRequest {
@@ -28,16 +29,7 @@ export class HttpAbortError extends Error {
   }
 }
 
-/** As the real adapter's: the answer of a stall-limited request that stayed silent too long. */
-export class HttpStallError extends Error {
-  readonly stallMs: number;
-
-  constructor(stallMs: number) {
-    super(`No data from the server for ${stallMs} ms`);
-    this.name = 'HttpStallError';
-    this.stallMs = stallMs;
-  }
-}
+export { HttpStallError };
 
 /**
  * The handler's answer, raced against the request's limit as the real adapter
