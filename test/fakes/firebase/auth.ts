@@ -50,12 +50,19 @@ export const authFakeControl = {
 
 interface Account {
   uid: string;
-  email: string;
+  /** None for an account without an e-mail sign-in (a phone number, say). */
+  email: string | null;
   password: string;
   emailVerified: boolean;
 }
 
-type Op = 'signInWithEmailAndPassword' | 'createUserWithEmailAndPassword' | 'signOut' | 'reload' | 'getIdToken';
+type Op =
+  | 'signInWithEmailAndPassword'
+  | 'createUserWithEmailAndPassword'
+  | 'signOut'
+  | 'reload'
+  | 'getIdToken'
+  | 'reauthenticateWithCredential';
 
 const control = new FakeControl<Op>();
 const accounts = new Map<string, Account>();
@@ -95,9 +102,10 @@ class FakeUser {
     if (!account) throw new Error(`authFake: no account ${uid}`);
     this.email = account.email;
     this.emailVerified = account.emailVerified;
-    this.providerData = [
-      { providerId: 'password', uid: account.email, email: account.email, displayName: null, phoneNumber: null, photoURL: null },
-    ];
+    this.providerData =
+      account.email === null
+        ? []
+        : [{ providerId: 'password', uid: account.email, email: account.email, displayName: null, phoneNumber: null, photoURL: null }];
   }
 
   async getIdToken(forceRefresh = false): Promise<string> {
@@ -148,7 +156,7 @@ function findAccount(email: string): Account | undefined {
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function credential(user: FakeUser, operationType: 'signIn'): RealAuth.UserCredential {
+function credential(user: FakeUser, operationType: 'signIn' | 'reauthenticate'): RealAuth.UserCredential {
   return { user: asUser(user) as RealAuth.User, providerId: null, operationType };
 }
 
@@ -236,15 +244,61 @@ export const signOut = (async () => {
 export const reload = ((user: FakeUser) => user.reload()) as unknown as typeof RealAuth.reload;
 
 // ---------------------------------------------------------------------------
+// E-mail credentials and re-authentication
+
+class FakeEmailAuthCredential {
+  readonly providerId = 'password';
+  readonly signInMethod = 'password';
+
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {}
+
+  toJSON(): Record<string, unknown> {
+    return { email: this.email, password: this.password, signInMethod: this.signInMethod, tenantId: null };
+  }
+}
+
+class FakeEmailAuthProvider {
+  static readonly PROVIDER_ID = 'password';
+  static readonly EMAIL_PASSWORD_SIGN_IN_METHOD = 'password';
+  static readonly EMAIL_LINK_SIGN_IN_METHOD = 'emailLink';
+  readonly providerId = FakeEmailAuthProvider.PROVIDER_ID;
+
+  static credential(email: string, password: string): FakeEmailAuthCredential {
+    return new FakeEmailAuthCredential(email, password);
+  }
+}
+
+export const EmailAuthProvider = FakeEmailAuthProvider as unknown as typeof RealAuth.EmailAuthProvider;
+
+// The backend checks the credential as a sign-in would, with the project's
+// e-mail enumeration protection on (a wrong password and an unknown address
+// both answer "auth/invalid-credential"); projects without it, and older SDK
+// builds, answer "auth/wrong-password" or "auth/invalid-login-credentials",
+// which tests inject with failNext. A credential of another account is
+// refused with "auth/user-mismatch". The session is left as it was.
+export const reauthenticateWithCredential = (async (user: FakeUser, cred: FakeEmailAuthCredential) => {
+  await control.enter('reauthenticateWithCredential', [user.uid, cred.email, cred.password]);
+  if (!EMAIL_SHAPE.test(cred.email)) throw authError('auth/invalid-email');
+  if (cred.password === '') throw authError('auth/missing-password');
+  const account = findAccount(cred.email);
+  if (!account || account.password !== cred.password) throw authError('auth/invalid-credential');
+  if (account.uid !== user.uid) throw authError('auth/user-mismatch');
+  return credential(user, 'reauthenticate');
+}) as unknown as typeof RealAuth.reauthenticateWithCredential;
+
+// ---------------------------------------------------------------------------
 // Test controls
 
 export const authFake = {
   /** Creates an account on the backend (nobody is signed in by this); returns its uid. */
-  addUser(input: { email: string; password: string; emailVerified?: boolean; uid?: string }): string {
+  addUser(input: { email: string | null; password: string; emailVerified?: boolean; uid?: string }): string {
     const uid = input.uid ?? `uid-${nextUid++}`;
     accounts.set(uid, {
       uid,
-      email: input.email.toLowerCase(),
+      email: input.email === null ? null : input.email.toLowerCase(),
       password: input.password,
       emailVerified: input.emailVerified === true,
     });
