@@ -28,6 +28,7 @@ import { cameraFake } from './fakes/camera';
 import { cameraPreviewFake } from './fakes/cameraPreview';
 import { vibrationFake } from './fakes/vibration';
 import { hardwareBackFake } from './fakes/hardwareBack';
+import { webPageFake } from './fakes/webPage';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -59,6 +60,7 @@ jest.mock('../src/platform/camera', () => jest.requireActual('./fakes/camera'));
 jest.mock('../src/platform/cameraPreview', () => jest.requireActual('./fakes/cameraPreview'));
 jest.mock('../src/platform/vibration', () => jest.requireActual('./fakes/vibration'));
 jest.mock('../src/platform/hardwareBack', () => jest.requireActual('./fakes/hardwareBack'));
+jest.mock('../src/platform/webPage', () => jest.requireActual('./fakes/webPage'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -89,5 +91,6 @@ afterEach(() => {
   cameraPreviewFake.reset();
   vibrationFake.reset();
   hardwareBackFake.reset();
+  webPageFake.reset();
   resetFirebaseFakes();
 });

@@ -2,8 +2,9 @@ import { getAppExtra } from '../platform/appConfig';
 
 /**
  * Deployment settings: the operator puts real values under `extra.settings`
- * of the app configuration; the fallbacks are fictitious examples, never
- * addresses of a real service.
+ * of the app configuration. The fallbacks of the service's own addresses are
+ * fictitious examples, never addresses of a real service; the PDF preview's
+ * renderer falls back to the published release on its public CDN.
  */
 export interface AppSettings {
   appDomain: string;
@@ -15,9 +16,16 @@ export interface AppSettings {
   infoEmail: string;
   demoEmail: string;
   demoPhone: string;
+  /** Origin (scheme and host, https only) of the CDN serving the preview's PDF.js files. */
+  pdfjsCdnOrigin: string;
+  /** Subresource-integrity digests of PDF.js's library and worker files. */
+  pdfjsScriptIntegrity: string;
+  pdfjsWorkerIntegrity: string;
 }
 
-export const EXAMPLE_SETTINGS: AppSettings = {
+type PdfjsSettingKey = 'pdfjsCdnOrigin' | 'pdfjsScriptIntegrity' | 'pdfjsWorkerIntegrity';
+
+export const EXAMPLE_SETTINGS: Omit<AppSettings, PdfjsSettingKey> = {
   appDomain: 'vestro.example',
   superAdminEmail: 'superadmin@vestro.example',
   firebaseProjectId: 'vestro-example',
@@ -29,13 +37,64 @@ export const EXAMPLE_SETTINGS: AppSettings = {
   demoPhone: '+39 000 0000000',
 };
 
+/**
+ * PDF.js 3.11.174 as published. The digests are those of `build/pdf.min.js`
+ * and `build/pdf.worker.min.js` of the npm package pdfjs-dist@3.11.174, the
+ * very files the CDN serves, computed as
+ *   echo "sha384-$(openssl dgst -sha384 -binary node_modules/pdfjs-dist/build/pdf.min.js | openssl base64 -A)"
+ * (and the same for pdf.worker.min.js); a test recomputes them from the
+ * installed package.
+ */
+export const PDFJS_DEFAULT_SETTINGS: Pick<AppSettings, PdfjsSettingKey> = {
+  pdfjsCdnOrigin: 'https://cdnjs.cloudflare.com',
+  pdfjsScriptIntegrity: 'sha384-/1qUCSGwTur9vjf/z9lmu/eCUYbpOTgSjmpbMQZ1/CtX2v/WcAIKqRv+U1DUCG6e',
+  pdfjsWorkerIntegrity: 'sha384-SnzOobpRMLXZ52iJvZm/C0fYw0OQemTXzTjIsdsfMcrCtCEe9qgzxTd3RSklO5x2',
+};
+
+const HTTPS_ORIGIN = /^https:\/\/[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?$/;
+const LOOPBACK_HTTP_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+const INTEGRITY = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The text as a bare origin (lower case, no trailing slash), or null unless
+ * it is an https origin. `allowLoopbackHttp` admits plain http to this
+ * machine, for a renderer served by a test; never from the app configuration.
+ */
+export function cdnOriginOrNull(value: unknown, allowLoopbackHttp = false): string | null {
+  if (typeof value !== 'string') return null;
+  const origin = value.trim().toLowerCase().replace(/\/$/, '');
+  if (HTTPS_ORIGIN.test(origin)) return origin;
+  return allowLoopbackHttp && LOOPBACK_HTTP_ORIGIN.test(origin) ? origin : null;
+}
+
+/** The text as one subresource-integrity digest ("sha384-…"), or null. */
+export function integrityOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const digest = value.trim();
+  return INTEGRITY.test(digest) ? digest : null;
+}
+
+// The renderer's settings end up inside the preview page's markup and policy,
+// so only well-formed values pass; anything else keeps the published default.
+const CHECKED: Partial<Record<keyof AppSettings, (value: unknown) => string | null>> = {
+  pdfjsCdnOrigin: (value) => cdnOriginOrNull(value),
+  pdfjsScriptIntegrity: integrityOrNull,
+  pdfjsWorkerIntegrity: integrityOrNull,
+};
+
 export function readAppSettings(): AppSettings {
   const raw = getAppExtra().settings;
   const given = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const out = { ...EXAMPLE_SETTINGS };
+  const out: AppSettings = { ...EXAMPLE_SETTINGS, ...PDFJS_DEFAULT_SETTINGS };
   for (const key of Object.keys(out) as (keyof AppSettings)[]) {
     const value = given[key];
-    if (typeof value === 'string' && value.trim() !== '') out[key] = value.trim();
+    const check = CHECKED[key];
+    if (check) {
+      const valid = check(value);
+      if (valid !== null) out[key] = valid;
+    } else if (typeof value === 'string' && value.trim() !== '') {
+      out[key] = value.trim();
+    }
   }
   return out;
 }
@@ -51,3 +110,6 @@ export const SUPPORT_EMAIL = settings.supportEmail;
 export const INFO_EMAIL = settings.infoEmail;
 export const DEMO_EMAIL = settings.demoEmail;
 export const DEMO_PHONE = settings.demoPhone;
+export const PDFJS_CDN_ORIGIN = settings.pdfjsCdnOrigin;
+export const PDFJS_SCRIPT_INTEGRITY = settings.pdfjsScriptIntegrity;
+export const PDFJS_WORKER_INTEGRITY = settings.pdfjsWorkerIntegrity;
