@@ -18,7 +18,7 @@ export function shareFile(uri: string, options: FileShareOptions): Promise<void>
   return Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.dialogTitle, UTI: options.uti });
 }
 
-/** The system's plain text share. */
-export async function shareText(message: string, title: string): Promise<void> {
-  await Share.share({ message, title }, { dialogTitle: title, subject: title });
+/** The system's plain text share; `url` also hands the address itself to the apps that take one. */
+export async function shareText(message: string, title: string, url?: string): Promise<void> {
+  await Share.share(url === undefined ? { message, title } : { message, title, url }, { dialogTitle: title, subject: title });
 }

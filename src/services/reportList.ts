@@ -1,6 +1,7 @@
-import { REPORT_STATUS_LABEL, reportStatusLabel, type ReportStatus } from '../config/plans';
+import { REPORT_STATUS_LABEL, type ReportStatus } from '../config/plans';
 import type { BadgeTone } from '../ui/kit';
 import { isReportPipelinePending } from './pipelinePending';
+import { italianDateTime, reportNumberLabel, reportStatusBadge } from './reportLabels';
 import { reportPipelineUiLabel, type Report } from './reportRecord';
 
 export type StatusFilter = 'all' | ReportStatus;
@@ -63,23 +64,9 @@ export function dayLabel(key: string): string {
   return dayFormat.format(day);
 }
 
-let timeFormat: Intl.DateTimeFormat | null = null;
-
 /** The creation time in the Italian form of the device's zone; "—" when there is none. */
 export function createdAtLabel(createdAt: string): string {
-  if (createdAt === '') return '—';
-  const instant = instantOf(createdAt);
-  // A time the app cannot read is still the backend's: shown as stored.
-  if (!instant) return createdAt;
-  timeFormat ??= new Intl.DateTimeFormat('it-IT', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  return timeFormat.format(instant);
+  return italianDateTime(createdAt);
 }
 
 export function statusFilterLabel(filter: StatusFilter): string {
@@ -144,16 +131,10 @@ export interface ReportRowView {
   error: string | null;
 }
 
-function statusTone(status: string): BadgeTone {
-  if (status === 'signed') return 'success';
-  if (status === 'pending_counterpart') return 'accent';
-  if (status === 'draft') return 'muted';
-  return 'ink';
-}
-
 /** What one row of the reports list shows. */
 export function reportRowView(report: Report): ReportRowView {
-  const number = report.progressiveNumber > 0 ? `#${report.progressiveNumber}` : 'Bozza';
+  const number = reportNumberLabel(report);
+  const badge = reportStatusBadge(report.status);
   const title = report.title !== '' ? report.title : 'Senza titolo';
   const pipelineParts: string[] = [];
   const pipelineLabel = reportPipelineUiLabel(report);
@@ -162,9 +143,8 @@ export function reportRowView(report: Report): ReportRowView {
   return {
     title: `${number} · ${title}`,
     accessibilityLabel: `Report ${number} ${title}`,
-    // A status the app does not know yet is shown as the backend wrote it, not as an empty chip.
-    statusLabel: reportStatusLabel(report.status) ?? report.status,
-    statusTone: statusTone(report.status),
+    statusLabel: badge.label,
+    statusTone: badge.tone,
     pipelineLine: pipelineParts.length > 0 ? pipelineParts.join(' · ') : null,
     pendingLine: isReportPipelinePending(report) ? PENDING_ROW_LINE : null,
     createdLine: createdAtLabel(report.createdAt),

@@ -12,6 +12,8 @@ export interface SharedFile {
 export interface SharedText {
   message: string;
   title: string;
+  /** Present only when the caller handed an address. */
+  url?: string;
 }
 
 export const sharedFiles: SharedFile[] = [];
@@ -28,9 +30,9 @@ export async function shareFile(uri: string, options: FileShareOptions): Promise
   await shareControl.enter('shareFile', [uri]);
 }
 
-export async function shareText(message: string, title: string): Promise<void> {
-  sharedTexts.push({ message, title });
-  await shareControl.enter('shareText', [message, title]);
+export async function shareText(message: string, title: string, url?: string): Promise<void> {
+  sharedTexts.push(url === undefined ? { message, title } : { message, title, url });
+  await shareControl.enter('shareText', url === undefined ? [message, title] : [message, title, url]);
 }
 
 export const shareFake = {
