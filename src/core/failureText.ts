@@ -36,3 +36,8 @@ export function errorMessageOf(failure: unknown): string {
 export function messageOr(failure: unknown, fallback: string): string {
   return errorMessageOf(failure) || fallback;
 }
+
+/** A message without the "FirebaseError:" that the SDK may put before the server's own text. */
+export function withoutFirebaseErrorPrefix(message: string): string {
+  return message.replace(/^FirebaseError:\s*/i, '');
+}

@@ -1,5 +1,6 @@
 import { callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
 import { getFirebaseFunctions } from '../config/firebase';
+import { withoutFirebaseErrorPrefix } from '../core/failureText';
 import { planById, type PlanId } from '../config/plans';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
 import {
@@ -110,7 +111,7 @@ function draftFailure(error: unknown): unknown {
   const message = failureMessage(error);
   if (code.includes('resource-exhausted')) return new Error(DRAFT_QUOTA_EXHAUSTED_MESSAGE);
   if (code.includes('failed-precondition')) {
-    const own = message.replace(/^FirebaseError:\s*/i, '');
+    const own = withoutFirebaseErrorPrefix(message);
     return new Error(own !== '' ? own : DRAFT_PRECONDITION_MESSAGE);
   }
   return message !== '' ? error : new Error(DRAFT_CREATION_FAILED_MESSAGE);

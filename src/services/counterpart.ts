@@ -2,6 +2,7 @@ import type { Functions } from 'firebase/functions';
 
 import { callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
 import { getFirebaseFunctions } from '../config/firebase';
+import { withoutFirebaseErrorPrefix } from '../core/failureText';
 
 /** A private person invited to co-sign; every field trimmed. */
 export interface PrivateCounterpartProfile {
@@ -86,14 +87,13 @@ export function callableFieldErrors(error: unknown): CounterpartFieldErrors {
   return out;
 }
 
-const FIREBASE_ERROR_PREFIX = /^FirebaseError:\s*/i;
 const FUNCTIONS_CODE_PREFIX = /^functions\/[A-Za-z0-9_-]+[:\s]*/i;
 
 export function mapInviteError(error: unknown): CounterpartInviteError {
   const fields = callableFieldErrors(error);
   const raw = isStructured(error) ? error.message : undefined;
   const cleaned =
-    raw === undefined || raw === null ? '' : String(raw).replace(FIREBASE_ERROR_PREFIX, '').replace(FUNCTIONS_CODE_PREFIX, '');
+    raw === undefined || raw === null ? '' : withoutFirebaseErrorPrefix(String(raw)).replace(FUNCTIONS_CODE_PREFIX, '');
   // A message that was nothing but prefixes tells the user nothing either.
   const message = cleaned.trim() !== '' ? cleaned : INVITE_FAILED_MESSAGE;
   return new CounterpartInviteError(message, Object.keys(fields).length > 0 ? fields : undefined);

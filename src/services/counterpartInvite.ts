@@ -1,4 +1,4 @@
-import { isObjectLike, readProp } from '../core/failureText';
+import { isObjectLike, readProp, withoutFirebaseErrorPrefix } from '../core/failureText';
 import { isValidItalianCf } from '../session/profileValidation';
 import { callableFieldErrors, INVITE_FAILED_MESSAGE, type CounterpartFieldErrors, type CounterpartProfile } from './counterpart';
 
@@ -156,14 +156,12 @@ function serverFieldErrors(failure: unknown): CounterpartFieldErrors {
   }
 }
 
-const FIREBASE_ERROR_PREFIX = /^FirebaseError:\s*/i;
-
 /** What a failed invitation shows: the per-field messages (null when none) and the error line. */
 export function inviteFailureView(failure: unknown): InviteFailureView {
   const fieldErrors = { ...serverFieldErrors(failure), ...ownFieldErrors(failure) };
   if (Object.keys(fieldErrors).length > 0) return { fieldErrors, errorLine: 'Controlla i campi evidenziati.' };
   const raw = isObjectLike(failure) ? readProp(failure, 'message') : undefined;
-  const message = typeof raw === 'string' ? raw.replace(FIREBASE_ERROR_PREFIX, '') : '';
+  const message = typeof raw === 'string' ? withoutFirebaseErrorPrefix(raw) : '';
   // A message that was nothing but the prefix tells the user nothing either.
   return { fieldErrors: null, errorLine: message.trim() !== '' ? message : INVITE_FAILED_MESSAGE };
 }

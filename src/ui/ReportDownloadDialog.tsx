@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { DownloadChoice, DownloadOption } from '../services/reportDetailView';
+import { DialogFrame } from './DialogFrame';
 import { TextButton } from './TextButton';
-import { colors, radius, space, type, withAlpha } from './theme';
+import { colors, radius, space, type } from './theme';
 
 const DISABLED_OPACITY = 0.5;
 
@@ -21,9 +22,7 @@ export function ReportDownloadDialog({
   onClose(): void;
 }) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
+    <DialogFrame open={open} onBack={onClose}>
           <Text style={type.section}>Cosa vuoi scaricare?</Text>
           <Text style={type.meta}>
             Scegli il file da salvare sul telefono (Files) o inviare. La marca temporale (.tsr) va conservata insieme al PDF.
@@ -43,25 +42,11 @@ export function ReportDownloadDialog({
             </Pressable>
           ))}
           <TextButton label="Annulla" onPress={onClose} />
-        </View>
-      </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: space.xl,
-    backgroundColor: withAlpha(colors.ink, 0.55),
-  },
-  dialog: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: space.lg,
-    gap: space.md,
-  },
   option: {
     borderWidth: 1,
     borderColor: colors.line,

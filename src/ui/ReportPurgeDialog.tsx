@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PURGE_REPORT_BODY, PURGE_REPORT_TITLE } from '../config/notices';
 import { purgeConfirmEnabled } from '../services/reportDetailView';
-import { colors, inputStyle, radius, space, type, withAlpha } from './theme';
+import { DialogFrame } from './DialogFrame';
+import { colors, inputStyle, radius, space, type } from './theme';
 
 const BODY_MAX_HEIGHT = 260;
 const DISABLED_OPACITY = 0.5;
@@ -29,9 +30,7 @@ export function ReportPurgeDialog({
 }) {
   const enabled = purgeConfirmEnabled(password, running);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={ignoreBack}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
+    <DialogFrame open={open} onBack={ignoreBack}>
           <Text style={type.section}>{PURGE_REPORT_TITLE}</Text>
           <ScrollView style={styles.body}>
             <Text style={type.meta}>{PURGE_REPORT_BODY}</Text>
@@ -69,25 +68,11 @@ export function ReportPurgeDialog({
               )}
             </Pressable>
           </View>
-        </View>
-      </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: space.xl,
-    backgroundColor: withAlpha(colors.ink, 0.55),
-  },
-  dialog: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: space.lg,
-    gap: space.md,
-  },
   body: { maxHeight: BODY_MAX_HEIGHT },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.md },
   cancel: { paddingVertical: space.sm, paddingHorizontal: space.md },
