@@ -54,7 +54,7 @@ function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.soft}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={label}
         multiline={multiline}
         style={[styles.input, multiline && styles.multiline]}

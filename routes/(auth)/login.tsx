@@ -110,7 +110,7 @@ export default function LoginScreen() {
           autoComplete="email"
           textContentType="emailAddress"
           placeholder="nome@esempio.it"
-          placeholderTextColor={colors.soft}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Email"
           style={styles.input}
         />
@@ -124,7 +124,7 @@ export default function LoginScreen() {
           autoComplete="password"
           textContentType="password"
           placeholder="••••••••"
-          placeholderTextColor={colors.soft}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Password"
           style={styles.input}
         />

@@ -37,7 +37,7 @@ describe('CertifyProgressPanel', () => {
     render(panel('saving'));
     expect(screen.getByText('Certificazione in corso')).toBeOnTheScreen();
     expect(styleOf('Certificazione in corso')).toMatchObject({
-      color: colors.accent,
+      color: colors.accentInk,
       textTransform: 'uppercase',
     });
     expect(screen.getByText('Registrazione pratica')).toBeOnTheScreen();

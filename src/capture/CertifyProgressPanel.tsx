@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
-  kicker: { color: colors.accent },
+  kicker: { color: colors.accentInk },
   title: { ...type.section, fontSize: 16 },
   detail: type.meta,
   bar: { gap: space.xs, marginTop: space.xs },

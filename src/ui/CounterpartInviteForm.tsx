@@ -39,7 +39,7 @@ function FormInput({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.faint}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={placeholder}
         style={[inputStyle, error ? styles.inputError : null]}
         {...rest}

@@ -45,7 +45,7 @@ export function ReportPurgeDialog({
             autoComplete="password"
             textContentType="password"
             placeholder="••••••••"
-            placeholderTextColor={colors.faint}
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="Password account"
             style={inputStyle}
           />

@@ -50,7 +50,7 @@ describe('SuggestField', () => {
     const { input } = setup();
     expect(screen.getByText('Città')).toBeTruthy();
     expect(input.props.placeholder).toBe('Es. Milano');
-    expect(input.props.placeholderTextColor).toBe(colors.faint);
+    expect(input.props.placeholderTextColor).toBe(colors.placeholder);
     expect(input.props.autoCapitalize).toBe('words');
     expect(shown()).toEqual([]);
   });

@@ -103,7 +103,7 @@ export function SuggestField({
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         placeholder={placeholder}
-        placeholderTextColor={colors.faint}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={label}
         style={styles.input}
       />

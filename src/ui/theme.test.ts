@@ -1,7 +1,7 @@
 import { colors, withAlpha } from './theme';
 
 describe('colors', () => {
-  it('holds exactly the eighteen tokens with their values', () => {
+  it('holds exactly the nineteen tokens with their values', () => {
     expect(colors).toEqual({
       bg: '#F7F4EF',
       bgDeep: '#E8E2D8',
@@ -10,6 +10,7 @@ describe('colors', () => {
       muted: '#3A4A5A',
       soft: '#4A5A6A',
       faint: '#4A5A6A',
+      placeholder: '#6B7684',
       line: '#D4CDC2',
       card: '#FFFFFF',
       onInk: '#F7F4EF',

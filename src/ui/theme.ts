@@ -8,6 +8,8 @@ export const colors = {
   muted: '#3A4A5A',
   soft: '#4A5A6A',
   faint: '#4A5A6A',
+  /** Placeholder text: lighter than typed text (ink) yet 4.6:1 on a white field. */
+  placeholder: '#6B7684',
   line: '#D4CDC2',
   card: '#FFFFFF',
   onInk: '#F7F4EF',
