@@ -58,7 +58,8 @@ const INTEGRITY = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
 /**
  * The text as a bare origin (lower case, no trailing slash), or null unless
  * it is an https origin. `allowLoopbackHttp` admits plain http to this
- * machine, for a renderer served by a test; never from the app configuration.
+ * machine itself (the demo start and the tests serve the renderer there);
+ * no other host is reached without TLS.
  */
 export function cdnOriginOrNull(value: unknown, allowLoopbackHttp = false): string | null {
   if (typeof value !== 'string') return null;
@@ -77,7 +78,7 @@ export function integrityOrNull(value: unknown): string | null {
 // The renderer's settings end up inside the preview page's markup and policy,
 // so only well-formed values pass; anything else keeps the published default.
 const CHECKED: Partial<Record<keyof AppSettings, (value: unknown) => string | null>> = {
-  pdfjsCdnOrigin: (value) => cdnOriginOrNull(value),
+  pdfjsCdnOrigin: (value) => cdnOriginOrNull(value, true),
   pdfjsScriptIntegrity: integrityOrNull,
   pdfjsWorkerIntegrity: integrityOrNull,
 };
