@@ -1,53 +1,86 @@
+import type { NativeModules as NativeModulesType } from 'react-native';
+
+import type * as Capture from '../capture/documentScan';
 import { MISSING_SCANNER_MODULE_MESSAGE } from '../../test/fakes/documentScanner';
 import type * as Adapter from './documentScanner';
 
-let mockNative: (() => Promise<unknown>) | null = null;
-const mockOptions: unknown[] = [];
+// The capture step runs over this file's real adapter, not the shared fake.
+jest.mock('./documentScanner', () => jest.requireActual('./documentScanner'));
 
-// Without a native answer set, the real package is loaded: under Node it finds
-// no native module, as on a build that lacks it.
-jest.mock('react-native-document-scanner-plugin', () => ({
-  __esModule: true,
-  get default() {
-    if (!mockNative) return jest.requireActual('react-native-document-scanner-plugin').default;
-    const answer = mockNative;
-    return {
-      scanDocument(o: unknown) {
-        mockOptions.push(o);
-        return answer();
-      },
-    };
+let mockPackageLoads = 0;
+let mockPackageLoadFailure: Error | null = null;
+
+// The real package, counted; it may also be made to fail on import, as it
+// does in a browser, whose React Native has no module registry.
+jest.mock('react-native-document-scanner-plugin', () => {
+  mockPackageLoads += 1;
+  if (mockPackageLoadFailure) throw mockPackageLoadFailure;
+  return jest.requireActual('react-native-document-scanner-plugin');
+});
+
+const asked: unknown[] = [];
+let nativeAnswer: () => Promise<unknown> = async () => undefined;
+
+// One object for every fresh app: the package, once loaded, keeps the module it found.
+const nativeScanner = {
+  scanDocument(options: unknown): Promise<unknown> {
+    asked.push(options);
+    return nativeAnswer();
   },
-}));
+};
 
-function loadAdapter(nativeAnswer?: () => Promise<unknown>): typeof Adapter {
-  mockNative = nativeAnswer ?? null;
-  let adapter!: typeof Adapter;
+/** A fresh app: the adapter, the capture step and the native modules the build registers. */
+function loadApp(answer?: () => Promise<unknown>): { adapter: typeof Adapter; capture: typeof Capture } {
+  let loaded!: { adapter: typeof Adapter; capture: typeof Capture };
   jest.isolateModules(() => {
-    adapter = jest.requireActual<typeof Adapter>('./documentScanner');
+    const { NativeModules } = jest.requireActual<{ NativeModules: typeof NativeModulesType }>('react-native');
+    const registry = NativeModules as Record<string, typeof nativeScanner | undefined>;
+    registry.DocumentScanner = answer ? nativeScanner : undefined;
+    if (answer) nativeAnswer = answer;
+    loaded = {
+      adapter: jest.requireActual<typeof Adapter>('./documentScanner'),
+      capture: jest.requireActual<typeof Capture>('../capture/documentScan'),
+    };
   });
-  return adapter;
+  return loaded;
 }
 
 beforeEach(() => {
-  mockOptions.length = 0;
+  asked.length = 0;
+  mockPackageLoads = 0;
+  mockPackageLoadFailure = null;
 });
 
-describe('scanDocumentPages', () => {
-  it('loads on a build without the native module and fails only when a scan starts, with the platform’s text', async () => {
-    // The real package under Node has no native module to find, as on such a build.
-    const adapter = loadAdapter();
-    const scan = adapter.scanDocumentPages({ maxPages: 3, croppedImageQuality: 100 });
-    await expect(scan).rejects.toThrow(MISSING_SCANNER_MODULE_MESSAGE);
+describe('scanDocumentPages on a build without the native scanner', () => {
+  it('fails when a scan starts, with the platform’s text, without loading the package', async () => {
+    const { adapter } = loadApp();
+    expect(mockPackageLoads).toBe(0);
+    await expect(adapter.scanDocumentPages({ maxPages: 3, croppedImageQuality: 100 })).rejects.toThrow(
+      MISSING_SCANNER_MODULE_MESSAGE,
+    );
+    expect(mockPackageLoads).toBe(0);
   });
 
-  it('asks for image files with the page limit and quality given', async () => {
-    const adapter = loadAdapter(async () => ({ status: 'success', scannedImages: ['/a.jpg'] }));
+  it('turns on the framed-shot fallback even where the package itself would fail otherwise', async () => {
+    mockPackageLoadFailure = new TypeError("Cannot read properties of undefined (reading 'getEnforcing')");
+    const { capture } = loadApp();
+    await expect(capture.scanDocumentsNative({ maxDocuments: 3 })).resolves.toEqual({
+      ok: false,
+      cancelled: false,
+      error: 'native_unavailable',
+    });
+  });
+});
+
+describe('scanDocumentPages over the native scanner', () => {
+  it('asks the package for image files with the page limit and quality given', async () => {
+    const { adapter } = loadApp(async () => ({ status: 'success', scannedImages: ['/a.jpg'] }));
     await expect(adapter.scanDocumentPages({ maxPages: 4, croppedImageQuality: 100 })).resolves.toEqual({
       status: 'success',
       pagePaths: ['/a.jpg'],
     });
-    expect(mockOptions).toEqual([{ maxNumDocuments: 4, croppedImageQuality: 100, responseType: 'imageFilePath' }]);
+    expect(asked).toEqual([{ maxNumDocuments: 4, croppedImageQuality: 100, responseType: 'imageFilePath' }]);
+    expect(mockPackageLoads).toBe(1);
   });
 
   it.each<[string, unknown, Adapter.DocumentScanAnswer]>([
@@ -57,16 +90,21 @@ describe('scanDocumentPages', () => {
     ['entries that are not text', { status: 'success', scannedImages: ['/p1.jpg', null, 7, ''] }, { status: 'success', pagePaths: ['/p1.jpg', ''] }],
     ['no answer at all', undefined, { status: 'unknown', pagePaths: [] }],
   ])('reads %s', async (_label, native, expected) => {
-    const adapter = loadAdapter(async () => native);
+    const { adapter } = loadApp(async () => native);
     await expect(adapter.scanDocumentPages({ maxPages: 1, croppedImageQuality: 100 })).resolves.toEqual(expected);
   });
 
-  it('passes a native rejection through', async () => {
-    const adapter = loadAdapter(async () => {
+  it('passes a native rejection through, which the capture step shows as it is', async () => {
+    const { adapter, capture } = loadApp(async () => {
       throw new Error('Camera permission denied');
     });
     await expect(adapter.scanDocumentPages({ maxPages: 1, croppedImageQuality: 100 })).rejects.toThrow(
       'Camera permission denied',
     );
+    await expect(capture.scanDocumentsNative({ maxDocuments: 1 })).resolves.toEqual({
+      ok: false,
+      cancelled: false,
+      error: 'Camera permission denied',
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { TurboModuleRegistry } from 'react-native';
 import type { ResponseType } from 'react-native-document-scanner-plugin';
 
 type ScannerPackage = typeof import('react-native-document-scanner-plugin');
@@ -16,13 +17,33 @@ export interface DocumentScanAnswer {
   pagePaths: string[];
 }
 
+/** The name the package's native half registers under. */
+const NATIVE_MODULE_NAME = 'DocumentScanner';
+
+/** The platform's own wording for a module the build lacks, which callers recognise. */
+const MODULE_MISSING_MESSAGE =
+  `TurboModuleRegistry.getEnforcing(...): '${NATIVE_MODULE_NAME}' could not be found. ` +
+  'Verify that a module by this name is registered in the native binary.';
+
 let scanner: ScannerPackage['default'] | null = null;
 
-// The package looks its native module up as soon as it is imported and throws
-// when the build lacks it; loading it here turns that into a failed scan.
+function nativeModulePresent(): boolean {
+  try {
+    return typeof TurboModuleRegistry?.get === 'function' && TurboModuleRegistry.get(NATIVE_MODULE_NAME) != null;
+  } catch {
+    return false;
+  }
+}
+
+// The package demands its native module as soon as it is imported, and what
+// it throws without one depends on the platform. The module is looked up
+// first, so a build without it always gets the same failure, and only when a
+// scan starts.
 function loadScanner(): ScannerPackage['default'] {
+  if (scanner) return scanner;
+  if (!nativeModulePresent()) throw new Error(MODULE_MISSING_MESSAGE);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  scanner ??= (require('react-native-document-scanner-plugin') as ScannerPackage).default;
+  scanner = (require('react-native-document-scanner-plugin') as ScannerPackage).default;
   return scanner;
 }
 
