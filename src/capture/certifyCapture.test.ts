@@ -129,14 +129,14 @@ describe('the native document scan', () => {
     expect(documentScannerFake.calls()).toHaveLength(1);
   });
 
-  it('falls back for good to the framed shot when the scanner is missing: later presses never call it', async () => {
+  it('falls back for good to the framed shot when the scanner is missing, without ever asking it for a scan', async () => {
     documentScannerFake.setNativeModuleMissing();
     await session.selectDocumentMode();
     expect(session.state).toMatchObject({ documentFallback: true, captureMode: 'document', error: SCANNER_MISSING });
 
     session.selectSceneMode();
     await session.selectDocumentMode();
-    expect(documentScannerFake.calls()).toHaveLength(1);
+    expect(documentScannerFake.calls()).toHaveLength(0);
     expect(session.state.captureMode).toBe('document');
   });
 

@@ -1,4 +1,4 @@
-import { documentScannerFake, MISSING_SCANNER_MODULE_MESSAGE } from '../../test/fakes/documentScanner';
+import { documentScannerFake } from '../../test/fakes/documentScanner';
 import { filesFake } from '../../test/fakes/files';
 import { imageManipulatorFake } from '../../test/fakes/imageManipulator';
 import { readJpegDimensions } from '../pdf/jpeg';
@@ -83,19 +83,18 @@ describe('scanDocumentsNative', () => {
     });
   });
 
-  it.each([
-    MISSING_SCANNER_MODULE_MESSAGE,
-    "Cannot find native module 'DocumentScanner'",
-    'CANNOT FIND module',
-    "null is not an object (evaluating 'DocumentScanner.scanDocument')",
-    'Null Is Not An Object',
-    'Native module cannot be null.',
-  ])('reads %j as a missing scanner', async (message) => {
-    documentScannerFake.failNext(new Error(message));
+  it('asks no scan of a build without the scanner module', async () => {
+    documentScannerFake.setNativeModuleMissing();
+    await scanDocumentsNative({ maxDocuments: 3 });
+    expect(documentScannerFake.calls()).toEqual([]);
+  });
+
+  it("shows a failed scan's own text even when it reads like a missing module: only the module's absence is", async () => {
+    documentScannerFake.failNext(new Error("Cannot find native module 'DocumentScanner'"));
     await expect(scanDocumentsNative({ maxDocuments: 1 })).resolves.toEqual({
       ok: false,
       cancelled: false,
-      error: 'native_unavailable',
+      error: "Cannot find native module 'DocumentScanner'",
     });
   });
 

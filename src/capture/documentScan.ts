@@ -1,4 +1,4 @@
-import { scanDocumentPages, type DocumentScanAnswer } from '../platform/documentScanner';
+import { isDocumentScannerAvailable, scanDocumentPages, type DocumentScanAnswer } from '../platform/documentScanner';
 import { enhanceDocumentScan } from './documentCrop';
 
 export type DocumentScanResult =
@@ -10,17 +10,6 @@ const MIN_SCAN_PAGES = 1;
 const MAX_SCAN_PAGES = 10;
 
 const SCAN_FAILED = 'Scansione documento non riuscita.';
-
-// Wordings of a native module absent from the build: the turbo-module
-// registry's, the legacy bridge's, Expo's "Cannot find native module" and
-// what JavaScriptCore says when the module object is null.
-const MISSING_MODULE = [
-  'turbomoduleregistry',
-  'registered in the native binary',
-  'native module cannot be null',
-  'cannot find',
-  'null is not an object',
-];
 
 function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -38,16 +27,14 @@ function pageLimit(maxDocuments: number): number {
 
 /** Runs the phone's document scanner and answers cleaned page images. Never throws. */
 export async function scanDocumentsNative(request: { maxDocuments: number }): Promise<DocumentScanResult> {
+  // Known by the module's absence from the build, not by what a failed scan says.
+  if (!isDocumentScannerAvailable()) return { ok: false, cancelled: false, error: 'native_unavailable' };
   const limit = pageLimit(request.maxDocuments);
   let answer: DocumentScanAnswer;
   try {
     answer = await scanDocumentPages({ maxPages: limit, croppedImageQuality: 100 });
   } catch (error) {
     const text = failureText(error);
-    const lower = text.toLowerCase();
-    if (MISSING_MODULE.some((words) => lower.includes(words))) {
-      return { ok: false, cancelled: false, error: 'native_unavailable' };
-    }
     return { ok: false, cancelled: false, error: text.trim() === '' ? SCAN_FAILED : text };
   }
   if (answer.status === 'cancel') return { ok: false, cancelled: true };

@@ -1,7 +1,6 @@
 import type { NativeModules as NativeModulesType } from 'react-native';
 
 import type * as Capture from '../capture/documentScan';
-import { MISSING_SCANNER_MODULE_MESSAGE } from '../../test/fakes/documentScanner';
 import type * as Adapter from './documentScanner';
 
 // The capture step runs over this file's real adapter, not the shared fake.
@@ -52,11 +51,11 @@ beforeEach(() => {
 });
 
 describe('scanDocumentPages on a build without the native scanner', () => {
-  it('fails when a scan starts, with the platform’s text, without loading the package', async () => {
+  it('says so without loading the package, and a scan asked anyway fails', async () => {
     const { adapter } = loadApp();
-    expect(mockPackageLoads).toBe(0);
+    expect(adapter.isDocumentScannerAvailable()).toBe(false);
     await expect(adapter.scanDocumentPages({ maxPages: 3, croppedImageQuality: 100 })).rejects.toThrow(
-      MISSING_SCANNER_MODULE_MESSAGE,
+      adapter.SCANNER_ABSENT_MESSAGE,
     );
     expect(mockPackageLoads).toBe(0);
   });

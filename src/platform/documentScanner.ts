@@ -20,10 +20,8 @@ export interface DocumentScanAnswer {
 /** The name the package's native half registers under. */
 const NATIVE_MODULE_NAME = 'DocumentScanner';
 
-/** The platform's own wording for a module the build lacks, which callers recognise. */
-const MODULE_MISSING_MESSAGE =
-  `TurboModuleRegistry.getEnforcing(...): '${NATIVE_MODULE_NAME}' could not be found. ` +
-  'Verify that a module by this name is registered in the native binary.';
+/** A scan asked of a build without the scanner (callers ask `isDocumentScannerAvailable` first). */
+export const SCANNER_ABSENT_MESSAGE = 'Scanner documenti non presente in questa build.';
 
 let scanner: ScannerPackage['default'] | null = null;
 
@@ -35,13 +33,17 @@ function nativeModulePresent(): boolean {
   }
 }
 
+/** Whether this build holds the native scanner module. */
+export function isDocumentScannerAvailable(): boolean {
+  return nativeModulePresent();
+}
+
 // The package demands its native module as soon as it is imported, and what
-// it throws without one depends on the platform. The module is looked up
-// first, so a build without it always gets the same failure, and only when a
-// scan starts.
+// it throws without one depends on the platform, so it is loaded only once
+// the module is known to be there.
 function loadScanner(): ScannerPackage['default'] {
   if (scanner) return scanner;
-  if (!nativeModulePresent()) throw new Error(MODULE_MISSING_MESSAGE);
+  if (!nativeModulePresent()) throw new Error(SCANNER_ABSENT_MESSAGE);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   scanner = (require('react-native-document-scanner-plugin') as ScannerPackage).default;
   return scanner;

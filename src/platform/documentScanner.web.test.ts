@@ -1,5 +1,4 @@
 import { scanDocumentsNative } from '../capture/documentScan';
-import { MISSING_SCANNER_MODULE_MESSAGE } from '../../test/fakes/documentScanner';
 import type * as Native from './documentScanner';
 import * as webScanner from './documentScanner.web';
 
@@ -9,9 +8,10 @@ jest.mock('./documentScanner', () => jest.requireActual('./documentScanner.web')
 const sameSurface: typeof Native = webScanner;
 
 describe('the document scanner in the browser', () => {
-  it('fails every scan as a build without the native module does', async () => {
+  it('holds no scanner, and a scan asked anyway fails', async () => {
+    expect(sameSurface.isDocumentScannerAvailable()).toBe(false);
     await expect(sameSurface.scanDocumentPages({ maxPages: 2, croppedImageQuality: 100 })).rejects.toThrow(
-      MISSING_SCANNER_MODULE_MESSAGE,
+      sameSurface.SCANNER_ABSENT_MESSAGE,
     );
   });
 

@@ -5,10 +5,8 @@ import { grayJpeg, imageManipulatorFake } from './imageManipulator';
 
 export const documentScannerControl = new FakeControl<'scanDocumentPages'>();
 
-/** What the platform throws when the build holds no native scanner module. */
-export const MISSING_SCANNER_MODULE_MESSAGE =
-  "TurboModuleRegistry.getEnforcing(...): 'DocumentScanner' could not be found. " +
-  'Verify that a module by this name is registered in the native binary.';
+/** What a scan asked of a build without the scanner module fails with. */
+export const SCANNER_ABSENT_MESSAGE = 'Scanner documenti non presente in questa build.';
 
 /** Pixel size of the page images the fake scanner writes. */
 export const SCANNED_PAGE_SIZE = { width: 800, height: 1131 };
@@ -23,9 +21,13 @@ function fileAddress(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
+export function isDocumentScannerAvailable(): boolean {
+  return !moduleMissing;
+}
+
 export async function scanDocumentPages(options: DocumentScanOptions): Promise<DocumentScanAnswer> {
   recorded.push({ ...options });
-  if (moduleMissing) throw new Error(MISSING_SCANNER_MODULE_MESSAGE);
+  if (moduleMissing) throw new Error(SCANNER_ABSENT_MESSAGE);
   await documentScannerControl.enter('scanDocumentPages', [{ ...options }]);
   const answer = answers.shift() ?? CLOSED;
   return { status: answer.status, pagePaths: [...answer.pagePaths] };
@@ -46,7 +48,7 @@ export const documentScannerFake = {
     }
     answers.push({ status: answer.status, pagePaths: [...answer.pagePaths] });
   },
-  /** Every scan fails as it would on a build without the native module. */
+  /** The build holds no native scanner module. */
   setNativeModuleMissing(missing = true): void {
     moduleMissing = missing;
   },
