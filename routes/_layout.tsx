@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConnectivityProvider } from '../src/device/connectivity';
 import { AuthProvider } from '../src/session/AuthProvider';
 import { ForceUpdateGate } from '../src/ui/ForceUpdateGate';
-import { SessionGate } from '../src/ui/SessionGate';
+import { gatedScreenLayout, SessionGate } from '../src/ui/SessionGate';
 import { StatusBarInset } from '../src/ui/StatusBarInset';
 import { TestPhaseBanner } from '../src/ui/TestPhaseBanner';
 
@@ -21,7 +21,7 @@ export default function RootLayout() {
             <StatusBarInset>
               <TestPhaseBanner />
               <SessionGate>
-                <Stack screenOptions={{ headerShown: false }}>
+                <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreenLayout}>
                   <Stack.Screen name="index" />
                   <Stack.Screen name="consents" />
                   <Stack.Screen name="plan" />

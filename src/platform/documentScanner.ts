@@ -1,6 +1,8 @@
 import { TurboModuleRegistry } from 'react-native';
 import type { ResponseType } from 'react-native-document-scanner-plugin';
 
+import { SCANNER_ABSENT_MESSAGE } from './documentScannerAbsent';
+
 type ScannerPackage = typeof import('react-native-document-scanner-plugin');
 
 export interface DocumentScanOptions {
@@ -20,8 +22,7 @@ export interface DocumentScanAnswer {
 /** The name the package's native half registers under. */
 const NATIVE_MODULE_NAME = 'DocumentScanner';
 
-/** A scan asked of a build without the scanner (callers ask `isDocumentScannerAvailable` first). */
-export const SCANNER_ABSENT_MESSAGE = 'Scanner documenti non presente in questa build.';
+export { SCANNER_ABSENT_MESSAGE };
 
 let scanner: ScannerPackage['default'] | null = null;
 

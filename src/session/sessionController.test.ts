@@ -917,9 +917,55 @@ describe('logout', () => {
   });
 
   it('sets "needs_auth" without a user even when the clean-up fails', async () => {
+    seedConsents();
     const failure = new Error('AsyncStorage unavailable');
     kvControl.failNext('removeItem', failure);
     await expect(c.logout()).rejects.toBe(failure);
     expect(c.getState().gate).toBe('needs_auth');
+  });
+
+  describe('without a backend configuration', () => {
+    beforeEach(() => {
+      configureBackend(false);
+      stop = c.start();
+      expect(c.getState().gate).toBe('firebase_missing');
+    });
+
+    it('leads a first launch to the consents screen, after which the demo starts', async () => {
+      await c.logout();
+      expect(c.getState()).toMatchObject({ gate: 'needs_consents', consents: null, appUser: null });
+      await expect(c.startDemo()).rejects.toThrow('Accetta i consensi prima della demo.');
+
+      await c.acceptConsents();
+      expect(c.getState().gate).toBe('needs_auth');
+      await c.startDemo();
+      expect(c.getState()).toMatchObject({ gate: 'ready', appUser: { uid: 'demo-local', isDemo: true } });
+    });
+
+    it('leads to the sign-in screen with a stored consent record, holding it for the demo', async () => {
+      seedConsents();
+      await c.logout();
+      expect(c.getState()).toMatchObject({ gate: 'needs_auth', consents: CONSENTS });
+      await c.startDemo();
+      expect(c.getState().gate).toBe('ready');
+    });
+
+    it('a demo started while the consent record is still being read is not undone by the logout', async () => {
+      seedConsents();
+      const reportsRead = kvControl.holdNext('getItem');
+      const consentsRead = kvControl.holdNext('getItem');
+      const out = c.logout();
+      await until(() => kvControl.callsOf('getItem').length === 1);
+      reportsRead.resolve();
+      await until(() => kvControl.callsOf('getItem').length === 2);
+      expect(kvControl.callsOf('getItem')[1]).toEqual([CONSENTS_STORAGE_KEY]);
+
+      await c.startDemo();
+      expect(c.getState().gate).toBe('ready');
+      consentsRead.resolve();
+      await out;
+      expect(c.getState()).toMatchObject({ gate: 'ready', appUser: { uid: 'demo-local' } });
+      expect(kvStoreFake.peek(DEMO_SESSION_KEY)).not.toBeNull();
+    });
   });
 });

@@ -373,12 +373,12 @@ export function createSessionController(): SessionController {
 
   async function logout(): Promise<void> {
     endSession();
-    let cleanUpFailure: { error: unknown } | null = null;
+    let firstFailure: { error: unknown } | null = null;
     for (const cleanUp of [clearDemoSession, clearDemoReports]) {
       try {
         await cleanUp();
       } catch (error) {
-        cleanUpFailure ??= { error };
+        firstFailure ??= { error };
       }
     }
     const client = authClient();
@@ -386,9 +386,21 @@ export function createSessionController(): SessionController {
       await signOut(client);
     } else {
       endSession();
-      setState({ firebaseUser: null, appUser: null, gate: 'needs_auth' });
+      const write = writerFor(inEpoch(epoch));
+      // No notification follows to run the resolver, so its consents rule applies here: a first
+      // launch that never resolved (an unusable configuration) has no record yet, and without the
+      // consents screen it could never start the demo.
+      let consents = state.consents;
+      if (!consents) {
+        try {
+          consents = await loadLocalConsents();
+        } catch (error) {
+          firstFailure ??= { error };
+        }
+      }
+      write({ firebaseUser: null, appUser: null, consents, gate: consents ? 'needs_auth' : 'needs_consents' });
     }
-    if (cleanUpFailure) throw cleanUpFailure.error;
+    if (firstFailure) throw firstFailure.error;
   }
 
   function start(): () => void {

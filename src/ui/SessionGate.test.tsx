@@ -1,13 +1,14 @@
-import { Slot } from 'expo-router';
+import { router as appRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { authHarness, type AuthHarness } from '../../test/authValue';
 import NotFoundScreen from '../../routes/+not-found';
 import Index from '../../routes/index';
 import { FIREBASE_PROJECT_ID } from '../config/settings';
-import type { AuthGate } from '../session/authContext';
-import { SessionGate } from './SessionGate';
+import { useAuth, type AuthGate } from '../session/authContext';
+import { gatedScreenLayout, SessionGate } from './SessionGate';
 import { colors } from './theme';
 
 function page(label: string) {
@@ -16,13 +17,37 @@ function page(label: string) {
   };
 }
 
-function renderGate(gate: AuthGate, initialUrl: string, harness: AuthHarness = authHarness({ gate })) {
+/** A page that notes the gate value of every render it makes. */
+function watchedPage(label: string, seen: AuthGate[]) {
+  return function Page() {
+    seen.push(useAuth().gate);
+    return <Text>{label}</Text>;
+  };
+}
+
+function renderGate(
+  gate: AuthGate,
+  initialUrl: string,
+  harness: AuthHarness = authHarness({ gate }),
+  pages: Record<string, ComponentType> = {},
+) {
   const { Provider } = harness;
+  const mounts = { layout: 0, stack: 0 };
+  function StackMounts() {
+    useEffect(() => {
+      mounts.stack += 1;
+    }, []);
+    return null;
+  }
   function Layout() {
+    useEffect(() => {
+      mounts.layout += 1;
+    }, []);
     return (
       <Provider>
         <SessionGate>
-          <Slot />
+          <StackMounts />
+          <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreenLayout} />
         </SessionGate>
       </Provider>
     );
@@ -37,10 +62,11 @@ function renderGate(gate: AuthGate, initialUrl: string, harness: AuthHarness = a
       '(auth)/login': page('login page'),
       '(auth)/register-pa': page('pa page'),
       '(tabs)/report': page('reports page'),
+      ...pages,
     },
     { initialUrl },
   );
-  return { router, harness };
+  return { router, harness, mounts };
 }
 
 describe('SessionGate', () => {
@@ -119,5 +145,52 @@ describe('SessionGate', () => {
     act(() => harness.update({ gate: 'ready' }));
     expect(await screen.findByText('reports page')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/report');
+  });
+
+  it('keeps the layout and the stack mounted through every gate value, its status screens drawn over the stack', async () => {
+    const { router, harness, mounts } = renderGate('loading', '/checkout-done');
+    const sequence: [AuthGate, string, string][] = [
+      ['needs_auth', 'checkout page', '/checkout-done'],
+      ['firebase_missing', 'Configura Firebase', '/checkout-done'],
+      ['fetch_error', 'Profilo non disponibile', '/checkout-done'],
+      ['needs_consents', 'consents page', '/consents'],
+      ['needs_auth', 'login page', '/login'],
+      ['ready', 'reports page', '/report'],
+      ['loading', 'reports page', '/report'],
+      ['ready', 'reports page', '/report'],
+    ];
+    for (const [gate, shown, pathname] of sequence) {
+      act(() => harness.update({ gate }));
+      if (gate === 'loading') {
+        expect(screen.queryByText(shown)).toBeNull();
+        expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+      } else {
+        expect(await screen.findByText(shown)).toBeOnTheScreen();
+      }
+      expect(router.getPathname()).toBe(pathname);
+    }
+    expect(mounts).toEqual({ layout: 1, stack: 1 });
+  });
+
+  it('never renders a route the gate forbids, neither at start nor when the gate changes under it', async () => {
+    const loginRenders: AuthGate[] = [];
+    const checkoutRenders: AuthGate[] = [];
+    const watched = {
+      '(auth)/login': watchedPage('login page', loginRenders),
+      'checkout-done': watchedPage('checkout page', checkoutRenders),
+    };
+    const { router, harness } = renderGate('loading', '/(auth)/login', undefined, watched);
+    act(() => harness.update({ gate: 'ready' }));
+    expect(await screen.findByText('reports page')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/report');
+    expect(loginRenders).toEqual([]);
+
+    act(() => appRouter.push('/checkout-done'));
+    expect(await screen.findByText('checkout page')).toBeOnTheScreen();
+    act(() => harness.update({ gate: 'needs_consents' }));
+    expect(await screen.findByText('consents page')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/consents');
+    expect(checkoutRenders).not.toContain('needs_consents');
+    expect(checkoutRenders.length).toBeGreaterThan(0);
   });
 });

@@ -1,12 +1,12 @@
 import type { DocumentScanAnswer, DocumentScanOptions } from '../../src/platform/documentScanner';
+import { SCANNER_ABSENT_MESSAGE as ABSENT } from '../../src/platform/documentScannerAbsent';
 import { FakeControl } from './control';
 import { filesFake } from './files';
 import { grayJpeg, imageManipulatorFake } from './imageManipulator';
 
 export const documentScannerControl = new FakeControl<'scanDocumentPages'>();
 
-/** What a scan asked of a build without the scanner module fails with. */
-export const SCANNER_ABSENT_MESSAGE = 'Scanner documenti non presente in questa build.';
+export { SCANNER_ABSENT_MESSAGE } from '../../src/platform/documentScannerAbsent';
 
 /** Pixel size of the page images the fake scanner writes. */
 export const SCANNED_PAGE_SIZE = { width: 800, height: 1131 };
@@ -27,7 +27,7 @@ export function isDocumentScannerAvailable(): boolean {
 
 export async function scanDocumentPages(options: DocumentScanOptions): Promise<DocumentScanAnswer> {
   recorded.push({ ...options });
-  if (moduleMissing) throw new Error(SCANNER_ABSENT_MESSAGE);
+  if (moduleMissing) throw new Error(ABSENT);
   await documentScannerControl.enter('scanDocumentPages', [{ ...options }]);
   const answer = answers.shift() ?? CLOSED;
   return { status: answer.status, pagePaths: [...answer.pagePaths] };
