@@ -8,8 +8,9 @@ import { EXAMPLE_SETTINGS, PDFJS_DEFAULT_SETTINGS, readAppSettings } from './set
 describe('deployment settings', () => {
   it('falls back to fictitious example values, and to the published PDF.js release', () => {
     expect(readAppSettings()).toEqual({ ...EXAMPLE_SETTINGS, ...PDFJS_DEFAULT_SETTINGS });
+    // Either on the example domain, all zeros, or a bracketed placeholder that reads as one.
     for (const value of Object.values(EXAMPLE_SETTINGS)) {
-      expect(value).toMatch(/example|^\+39 0+ 0+$/);
+      expect(value).toMatch(/example|^\+39 0+ 0+$|^\[[^\]]+\]$/);
     }
   });
 

@@ -16,6 +16,20 @@ export interface AppSettings {
   infoEmail: string;
   demoEmail: string;
   demoPhone: string;
+  /** The maker's company details that the legal texts print. */
+  companyName: string;
+  companyStreet: string;
+  companyCity: string;
+  /** Province code of the seat, printed in brackets after the city. */
+  companyProvince: string;
+  /** VAT number and tax code (one number for an Italian company). */
+  companyVatCf: string;
+  /** Chamber-of-commerce registration: its city and REA number. */
+  companyCciaa: string;
+  companyPec: string;
+  privacyEmail: string;
+  dpoEmail: string;
+  securityEmail: string;
   /** Origin (scheme and host, https only) of the CDN serving the preview's PDF.js files. */
   pdfjsCdnOrigin: string;
   /** Subresource-integrity digests of PDF.js's library and worker files. */
@@ -35,6 +49,17 @@ export const EXAMPLE_SETTINGS: Omit<AppSettings, PdfjsSettingKey> = {
   infoEmail: 'info@vestro.example',
   demoEmail: 'demo@vestro.example',
   demoPhone: '+39 000 0000000',
+  // Placeholders that read as such on every page that prints them: never a real-looking company.
+  companyName: '[Ragione sociale]',
+  companyStreet: '[Indirizzo sede legale]',
+  companyCity: '[Città]',
+  companyProvince: '[PR]',
+  companyVatCf: '[P.IVA/CF]',
+  companyCciaa: '[CCIAA di Città n. REA]',
+  companyPec: 'pec@vestro.example',
+  privacyEmail: 'privacy@vestro.example',
+  dpoEmail: 'dpo@vestro.example',
+  securityEmail: 'security@vestro.example',
 };
 
 /**
@@ -111,6 +136,16 @@ export const SUPPORT_EMAIL = settings.supportEmail;
 export const INFO_EMAIL = settings.infoEmail;
 export const DEMO_EMAIL = settings.demoEmail;
 export const DEMO_PHONE = settings.demoPhone;
+export const COMPANY_NAME = settings.companyName;
+export const COMPANY_STREET = settings.companyStreet;
+export const COMPANY_CITY = settings.companyCity;
+export const COMPANY_PROVINCE = settings.companyProvince;
+export const COMPANY_VAT_CF = settings.companyVatCf;
+export const COMPANY_CCIAA = settings.companyCciaa;
+export const COMPANY_PEC = settings.companyPec;
+export const PRIVACY_EMAIL = settings.privacyEmail;
+export const DPO_EMAIL = settings.dpoEmail;
+export const SECURITY_EMAIL = settings.securityEmail;
 export const PDFJS_CDN_ORIGIN = settings.pdfjsCdnOrigin;
 export const PDFJS_SCRIPT_INTEGRITY = settings.pdfjsScriptIntegrity;
 export const PDFJS_WORKER_INTEGRITY = settings.pdfjsWorkerIntegrity;
