@@ -54,11 +54,11 @@ const ROUTES = {
 const DEMO_SESSION_KEY = 'vestro.demo.session.v1';
 
 const CONSENT_TICKS = [
-  'Accetto i Termini di servizio',
-  'Accetto l’Informativa privacy',
-  'Autorizzo l’uso della posizione (GPS)',
-  'Autorizzo l’uso della fotocamera',
-  'Autorizzo l’impronta del dispositivo',
+  'Accetto i Termini e Condizioni',
+  'Accetto Privacy e Cookie Policy',
+  'Autorizzo GPS / triangolazione di rete allo scatto',
+  'Autorizzo la fotocamera dell’app, senza accesso alla galleria',
+  'Autorizzo il fingerprint tecnico del dispositivo',
 ];
 
 function seedConsents(): void {
