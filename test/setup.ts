@@ -14,6 +14,7 @@ import { secureStoreFake } from './fakes/secureStore';
 import { uuidFake } from './fakes/uuid';
 
 import { appStateFake } from './fakes/appState';
+import { authSessionFake } from './fakes/authSession';
 import { browserFake } from './fakes/browser';
 import { httpFake } from './fakes/http';
 import { networkFake } from './fakes/network';
@@ -46,6 +47,7 @@ jest.mock('../src/platform/secureStore', () => jest.requireActual('./fakes/secur
 jest.mock('../src/platform/uuid', () => jest.requireActual('./fakes/uuid'));
 
 jest.mock('../src/platform/appState', () => jest.requireActual('./fakes/appState'));
+jest.mock('../src/platform/authSession', () => jest.requireActual('./fakes/authSession'));
 jest.mock('../src/platform/browser', () => jest.requireActual('./fakes/browser'));
 jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
 jest.mock('../src/platform/network', () => jest.requireActual('./fakes/network'));
@@ -77,6 +79,7 @@ afterEach(() => {
   secureStoreFake.reset();
   uuidFake.reset();
   appStateFake.reset();
+  authSessionFake.reset();
   browserFake.reset();
   httpFake.reset();
   networkFake.reset();

@@ -1,4 +1,4 @@
-import { httpsCallable } from 'firebase/functions';
+import { httpsCallable, type Functions } from 'firebase/functions';
 
 import { getFirebaseFunctions } from './firebase';
 
@@ -41,6 +41,11 @@ export const FUNCTIONS_NOT_CONFIGURED_MESSAGE = 'Firebase Functions non configur
 export interface CallOptions {
   /** Time after which the call fails with "deadline-exceeded"; the library's default otherwise. */
   timeoutMs?: number;
+  /**
+   * A client the caller took itself, called without the configuration check;
+   * the app's configured client otherwise.
+   */
+  functions?: Functions;
 }
 
 // The library appends the HTTP status to the server's message ("… [400]");
@@ -64,7 +69,7 @@ function withServerMessage(error: unknown): unknown {
  * `details`, with the server's own message.
  */
 export async function callBackend<Req, Res>(name: CallableName, payload: Req, options: CallOptions = {}): Promise<Res> {
-  const functions = getFirebaseFunctions();
+  const functions = options.functions ?? getFirebaseFunctions();
   if (!functions) throw new Error(FUNCTIONS_NOT_CONFIGURED_MESSAGE);
   const callable = httpsCallable<Req, Res>(
     functions,
