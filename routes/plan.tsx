@@ -1,16 +1,102 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
+import { customPlanMailUrl } from '../src/account/customPlanMail';
+import { accountKind, PlanWizard } from '../src/account/planWizard';
+import { continueLabel, stepNumber } from '../src/account/planWizardView';
+import { PLAN_ORDER, PLANS } from '../src/config/plans';
+import { openExternalUrl } from '../src/platform/browser';
 import { useAuth } from '../src/session/authContext';
-import { Screen, SecondaryButton } from '../src/ui/kit';
+import { BrandMark, PrimaryButton, Screen, SecondaryButton } from '../src/ui/kit';
+import { CustomPlanCard, PlanCard, PromoBanner, StepIndicator } from '../src/ui/PlanChoice';
+import { CodeBlock, ContractBlock, SummaryBlock } from '../src/ui/PlanContract';
+import { DoneView, PaymentView, PlanErrorLine } from '../src/ui/PlanPayment';
+import { TextButton } from '../src/ui/TextButton';
 import { type } from '../src/ui/theme';
 
+const PLAN_INTRO =
+  'Pacchetti prepagati di certificazioni digitali (validi 12 mesi). Firma con OTP = firma elettronica semplice (eIDAS art. 25), non qualificata; poi completa l’acquisto.';
+
 export default function PlanScreen() {
-  const { startDemo, logout } = useAuth();
+  const router = useRouter();
+  const { appUser, applySignedPlan, refreshProfile, sessionEpoch, startDemo, logout } = useAuth();
+  const [wizard, setWizard] = useState(() => new PlanWizard());
+  const state = useSyncExternalStore(wizard.subscribe, wizard.getSnapshot, wizard.getSnapshot);
+
+  useEffect(() => {
+    wizard.setEnv({
+      appUser,
+      applySignedPlan,
+      refreshProfile,
+      sessionEpoch,
+      startDemo,
+      logout,
+      openReports: () => router.replace('/(tabs)/report'),
+    });
+  });
+
+  // Leaving the screen stops everything the wizard runs. When the effects run again on the same mount
+  // (strict mode, fast refresh) the screen is still there but its wizard is disposed and writes
+  // nothing, so the one disposed here is replaced while it is still the one held.
+  useEffect(
+    () => () => {
+      wizard.dispose();
+      setWizard((held) => (held === wizard ? new PlanWizard() : held));
+    },
+    [wizard],
+  );
+
+  const kind = accountKind(appUser);
+  const email = appUser?.email || null;
+
+  if (state.step === 'done') return <DoneView wizard={wizard} state={state} planId={appUser?.planId} />;
+  if (state.step === 'payment') return <PaymentView wizard={wizard} state={state} kind={kind} />;
+
+  const contactTeam = () => {
+    const url = customPlanMailUrl({ email, uid: appUser?.uid ?? null, planId: appUser?.planId ?? null });
+    openExternalUrl(url).catch(() => undefined);
+  };
+
   return (
-    <Screen>
-      <Text style={type.title}>Piano</Text>
-      <SecondaryButton label="Prova la demo" onPress={() => startDemo().catch(() => undefined)} />
-      <SecondaryButton label="Esci" onPress={() => logout().catch(() => undefined)} />
+    <Screen scroll>
+      <BrandMark />
+      <Text style={type.title}>Scegli il pacchetto</Text>
+      <PromoBanner />
+      <Text style={type.meta}>{PLAN_INTRO}</Text>
+      <StepIndicator kind={kind} current={stepNumber(state.step)} />
+      {PLAN_ORDER.map((id) => (
+        <PlanCard
+          key={id}
+          plan={PLANS[id]}
+          kind={kind}
+          chosen={state.planId === id}
+          disabled={state.busy}
+          onPress={() => wizard.choosePlan(id)}
+        />
+      ))}
+      <CustomPlanCard onContact={contactTeam} />
+      {state.step === 'select' ? (
+        <PrimaryButton
+          label={continueLabel({ repurchase: state.repurchase, contractSignedAt: appUser?.contractSignedAt, kind })}
+          onPress={wizard.continueFromSelect}
+          fill
+        />
+      ) : null}
+      {state.step === 'summary' ? <SummaryBlock wizard={wizard} state={state} kind={kind} /> : null}
+      {state.step === 'contract' || state.step === 'otp' ? (
+        <ContractBlock wizard={wizard} state={state} kind={kind} email={email} />
+      ) : null}
+      {state.step === 'otp' ? <CodeBlock wizard={wizard} state={state} /> : null}
+      <PlanErrorLine text={state.error} />
+      <SecondaryButton
+        label="Prova la demo"
+        onPress={() => {
+          wizard.tryDemo().catch(() => undefined);
+        }}
+        fill
+      />
+      <TextButton label="Esci e torna al login" onPress={wizard.logout} />
     </Screen>
   );
 }
