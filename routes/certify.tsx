@@ -10,7 +10,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CertifyCameraStep } from '../src/capture/CertifyCameraStep';
 import { CertifyProgressPanel } from '../src/capture/CertifyProgressPanel';
@@ -22,6 +21,7 @@ import { useConnectivity } from '../src/device/connectivity';
 import { PIPE_STUCK_CODE } from '../src/services/pipeline';
 import { useAuth } from '../src/session/authContext';
 import { PrimaryButton, Screen, SecondaryButton, SectionCard } from '../src/ui/kit';
+import { useWindowInsets } from '../src/ui/StatusBarInset';
 import { TextButton } from '../src/ui/TextButton';
 import { colors, inputStyle, radius, space, type } from '../src/ui/theme';
 
@@ -110,7 +110,7 @@ function ReviewSection({ session, state }: { session: CertifySession; state: Cer
 }
 
 function PhotoPreview({ uri, onClose, onRemove }: { uri: string | null; onClose(): void; onRemove(uri: string): void }) {
-  const insets = useSafeAreaInsets();
+  const insets = useWindowInsets();
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.previewBackdrop, { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + space.lg }]}>

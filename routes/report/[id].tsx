@@ -109,7 +109,11 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: Math.max(insets.top, MIN_TOP_INSET) + TOP_GAP }]}
+      contentContainerStyle={[
+        styles.content,
+        // The end of the page, and the message lines that close it, stay clear of the home indicator.
+        { paddingTop: Math.max(insets.top, MIN_TOP_INSET) + TOP_GAP, paddingBottom: insets.bottom + space.xxl },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable
@@ -284,7 +288,7 @@ export default function ReportDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { paddingHorizontal: space.xl, paddingBottom: space.xxl, gap: space.md },
+  content: { paddingHorizontal: space.xl, gap: space.md },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, backgroundColor: colors.bg },
   notFound: { fontSize: 15, fontWeight: '600', color: colors.danger },
   back: { alignSelf: 'flex-start' },

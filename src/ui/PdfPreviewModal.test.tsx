@@ -8,6 +8,7 @@ import { webPageFake } from '../../test/fakes/webPage';
 import type { WebPageProps } from '../platform/webPage';
 import { PDF_MODAL_FALLBACK_TEXT, PdfPreviewModal, type PdfPreviewModalProps } from './PdfPreviewModal';
 import { PDF_PAGE_FALLBACK_TEXT, androidPdfHtml } from './pdfPreviewPage';
+import { StatusBarInset } from './StatusBarInset';
 import { colors } from './theme';
 
 // The real adapter over a stand-in of the library, to see what it asks of the web view.
@@ -230,6 +231,19 @@ describe('PdfPreviewModal: top bar', () => {
     render(withInsets(<PdfPreviewModal uri={A_URI} title="" onClose={() => undefined} />, top));
     await settle();
     expect(StyleSheet.flatten(screen.getByTestId('pdf-preview').props.style).paddingTop).toBe(padding);
+  });
+
+  it('clears the status bar itself inside the app frame, which pads only the screens below it', async () => {
+    render(
+      withInsets(
+        <StatusBarInset>
+          <PdfPreviewModal uri={A_URI} title="" onClose={() => undefined} />
+        </StatusBarInset>,
+        47,
+      ),
+    );
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('pdf-preview').props.style).paddingTop).toBe(47);
   });
 });
 

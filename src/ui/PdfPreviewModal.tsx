@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readFileBase64 } from '../platform/files';
 import { WebPage } from '../platform/webPage';
 import { androidPdfHtml } from './pdfPreviewPage';
+import { useWindowInsets } from './StatusBarInset';
 import { colors, space } from './theme';
 
 /** Shown by the modal when the file itself cannot be read. */
@@ -39,7 +39,7 @@ const NOTHING_READ: ReadState = { source: null, page: null };
 
 /** A PDF on the phone, drawn page by page inside the app. */
 export function PdfPreviewModal({ uri, title, onClose, onShare }: PdfPreviewModalProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useWindowInsets();
   const source = readableUri(uri);
   // The page read for an address; one held for an earlier address counts as
   // still loading, so a new address never shows the old outcome.

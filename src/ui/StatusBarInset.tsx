@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
+
+const WindowInsetsContext = createContext<EdgeInsets | null>(null);
 
 /**
  * Keeps everything below the status bar once, at the top of the app: the
@@ -13,9 +15,22 @@ export function StatusBarInset({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>
+      <WindowInsetsContext.Provider value={insets}>
+        <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>
+      </WindowInsetsContext.Provider>
     </View>
   );
+}
+
+/**
+ * The whole window's insets, for a full-screen modal: it is drawn over
+ * everything, the status bar included, so the top that `StatusBarInset`
+ * clears for the screens is the modal's own to clear. Outside
+ * `StatusBarInset`, the insets in force.
+ */
+export function useWindowInsets(): EdgeInsets {
+  const inForce = useSafeAreaInsets();
+  return useContext(WindowInsetsContext) ?? inForce;
 }
 
 const styles = StyleSheet.create({
