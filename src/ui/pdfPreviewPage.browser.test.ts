@@ -10,6 +10,7 @@ import * as path from 'path';
 import { PDFDocument } from 'pdf-lib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { CHROMIUM_FLAGS, findChromium } from '../../test/chromium';
 import { makeJpeg, sampleActInput } from '../../test/pdf';
 import { buildActPdfBytes } from '../pdf/actBuilder';
 import { uint8ArrayToBase64 } from '../core/base64';
@@ -24,30 +25,11 @@ import {
 
 const BUILD_DIR = path.join(__dirname, '../../node_modules/pdfjs-dist/build');
 const SERVED = new Set([PDFJS_SCRIPT_FILE, PDFJS_WORKER_FILE]);
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 /** A well-formed SHA-384 digest that matches neither file. */
 const WRONG_DIGEST = `sha384-${Buffer.alloc(48, 7).toString('base64')}`;
 
 jest.setTimeout(120_000);
 
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 let server: http.Server;
 let cdnOrigin: string;

@@ -13,7 +13,7 @@ import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { pdfText } from '../pdf';
-import { CHROMIUM_FLAGS, FAKE_CAMERA_FLAGS, findChromium } from './chromium';
+import { CHROMIUM_FLAGS, FAKE_CAMERA_FLAGS, findChromium } from '../chromium';
 import { standInForTheOutsideWorld, type OutsideWorld } from './outsideWorld';
 import { DEMO_REPORTS_KEY } from '../../src/services/demoReports';
 import { emulateAccelerometer, emulateSafeArea, PHONE, RAW_ERROR_TEXTS, ScreenLook } from './screenLook';

@@ -1,4 +1,4 @@
-// Debian's chromium, found where CI installs it, with the flags that keep a
+// Debian's chromium for the browser tests, found where CI installs it, with the flags that keep a
 // headless run quiet and off the network.
 import * as fs from 'fs';
 import * as path from 'path';
