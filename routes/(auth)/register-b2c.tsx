@@ -1,12 +1,9 @@
-import { Text } from 'react-native';
+import { PRIVATE_PROFILE_FORM } from '../../src/account/profileForms';
+import { ACCOUNT_KIND_UI } from '../../src/ui/accountKinds';
+import { ProfileFormScreen } from '../../src/ui/ProfileFormScreen';
 
-import { Screen } from '../../src/ui/kit';
-import { type } from '../../src/ui/theme';
+const BLURB = `${ACCOUNT_KIND_UI.B2C.blurb} Il consenso alla geolocalizzazione è già stato raccolto in onboarding.`;
 
 export default function RegisterB2CScreen() {
-  return (
-    <Screen>
-      <Text style={type.title}>Privato (persona fisica)</Text>
-    </Screen>
-  );
+  return <ProfileFormScreen form={PRIVATE_PROFILE_FORM} blurb={BLURB} submitLabel="Salva e continua" />;
 }
