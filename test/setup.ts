@@ -30,6 +30,7 @@ import { cameraPreviewFake } from './fakes/cameraPreview';
 import { vibrationFake } from './fakes/vibration';
 import { hardwareBackFake } from './fakes/hardwareBack';
 import { webPageFake } from './fakes/webPage';
+import { clipboardFake } from './fakes/clipboard';
 // Every module reaches the phone only through src/platform; tests swap each
 // adapter for its in-memory fake here, once.
 jest.mock('../src/platform/accelerometer', () => jest.requireActual('./fakes/accelerometer'));
@@ -63,6 +64,7 @@ jest.mock('../src/platform/cameraPreview', () => jest.requireActual('./fakes/cam
 jest.mock('../src/platform/vibration', () => jest.requireActual('./fakes/vibration'));
 jest.mock('../src/platform/hardwareBack', () => jest.requireActual('./fakes/hardwareBack'));
 jest.mock('../src/platform/webPage', () => jest.requireActual('./fakes/webPage'));
+jest.mock('../src/platform/clipboard', () => jest.requireActual('./fakes/clipboard'));
 
 afterEach(() => {
   accelerometerFake.reset();
@@ -95,5 +97,6 @@ afterEach(() => {
   vibrationFake.reset();
   hardwareBackFake.reset();
   webPageFake.reset();
+  clipboardFake.reset();
   resetFirebaseFakes();
 });

@@ -1,0 +1,161 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  ADD_OPERATOR_LABEL,
+  EMPTY_TEAM_TEXT,
+  isOperatorLimitReached,
+  operatorLimitText,
+  operatorRoleLabel,
+  operatorsHint,
+  ORG_LINK_LABEL,
+  ORG_PAGE_URL,
+  ROLE_CHIPS,
+  type OperatorsController,
+  type OperatorsState,
+} from '../account/operators';
+import type { Plan } from '../config/plans';
+import { openExternalUrl } from '../platform/browser';
+import { DialogFrame } from './DialogFrame';
+import { PrimaryButton, SectionCard, SecondaryButton } from './kit';
+import { TextButton } from './TextButton';
+import { colors, inputStyle, radius, space, type } from './theme';
+
+const BUSY_OPACITY = 0.5;
+
+/** The card "Team azienda (operatori)" with its add form. */
+export function OperatorsCard({ team, plan }: { team: OperatorsController; plan: Plan }) {
+  const state = useSyncExternalStore(team.subscribe, team.getSnapshot, team.getSnapshot);
+  const count = state.list.length;
+  return (
+    <SectionCard title="Team azienda (operatori)">
+      <Text style={type.meta}>{operatorsHint(plan, count)}</Text>
+      <TextButton label={ORG_LINK_LABEL} onPress={() => openExternalUrl(ORG_PAGE_URL).catch(() => undefined)} />
+      {count === 0 ? <Text style={type.meta}>{EMPTY_TEAM_TEXT}</Text> : null}
+      {state.list.map((member) => (
+        <View key={member.uid} style={styles.member}>
+          <View style={styles.memberText}>
+            <Text style={styles.memberName}>{member.name}</Text>
+            <Text style={type.meta}>{`${member.email} · ${operatorRoleLabel(member.role)}`}</Text>
+          </View>
+          <Pressable
+            onPress={() => {
+              team.remove(member.uid).catch(() => undefined);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={`Rimuovi ${member.name}`}
+            hitSlop={space.sm}
+          >
+            <Text style={styles.removeLink}>Rimuovi</Text>
+          </Pressable>
+        </View>
+      ))}
+      {isOperatorLimitReached(plan, count) ? (
+        <Text style={styles.limit}>{operatorLimitText(plan)}</Text>
+      ) : (
+        <SecondaryButton label={ADD_OPERATOR_LABEL} onPress={team.openForm} fill />
+      )}
+      <AddOperatorForm team={team} state={state} />
+    </SectionCard>
+  );
+}
+
+function AddOperatorForm({ team, state }: { team: OperatorsController; state: OperatorsState }) {
+  return (
+    <DialogFrame open={state.formOpen} onBack={team.closeForm}>
+      <Text style={type.title}>Aggiungi Sotto-Account</Text>
+      <View style={styles.field}>
+        <Text style={type.label}>Nome e Cognome</Text>
+        <TextInput
+          value={state.name}
+          onChangeText={team.setName}
+          placeholder="Mario Rossi"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Nome e Cognome"
+          style={inputStyle}
+        />
+      </View>
+      <View style={styles.field}>
+        <Text style={type.label}>Email Operatore</Text>
+        <TextInput
+          value={state.email}
+          onChangeText={team.setEmail}
+          placeholder="operatore@azienda.example"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Email Operatore"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={inputStyle}
+        />
+      </View>
+      <View style={styles.field}>
+        <Text style={type.label}>Ruolo</Text>
+        <View style={styles.chips}>
+          {ROLE_CHIPS.map(({ role, label }) => {
+            const chosen = state.role === role;
+            return (
+              <Pressable
+                key={role}
+                onPress={() => team.setRole(role)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                style={[styles.chip, chosen && styles.chipChosen]}
+              >
+                <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      {state.error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {state.error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <SecondaryButton label="Annulla" onPress={team.closeForm} />
+        <PrimaryButton
+          label="Salva e Invita"
+          onPress={() => {
+            team.create().catch(() => undefined);
+          }}
+          busy={state.busy}
+          style={state.busy ? styles.busy : undefined}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  member: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  memberText: { flex: 1, gap: space.xs / 2 },
+  memberName: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  removeLink: { fontSize: 14, fontWeight: '700', color: colors.danger, textDecorationLine: 'underline' },
+  limit: { fontSize: 13, lineHeight: 18, color: colors.danger },
+  field: { gap: space.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.ink,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    backgroundColor: colors.card,
+  },
+  chipChosen: { backgroundColor: colors.ink },
+  chipLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  chipLabelChosen: { color: colors.onInk },
+  error: { fontSize: 13, color: colors.danger },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
+  busy: { opacity: BUSY_OPACITY },
+});
