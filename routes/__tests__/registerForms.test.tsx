@@ -290,7 +290,7 @@ describe('RegisterPaScreen', () => {
     type('Referente — email', 'anna@comune.lucca.it');
     fireEvent(screen.getByRole('switch', { name: CONSENT }), 'valueChange', true);
     fireEvent.press(button('Invia richiesta'));
-    expect(await screen.findByText(/No Firebase App '\[DEFAULT\]'/)).toBeOnTheScreen();
+    expect(await screen.findByText('Firebase Functions non configurato.')).toBeOnTheScreen();
     expect(screen.queryByText('Richiesta inviata')).toBeNull();
     expect(isDisabled('Invia richiesta')).toBe(false);
     expect(harness.value.logout).not.toHaveBeenCalled();

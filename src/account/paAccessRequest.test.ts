@@ -172,11 +172,11 @@ describe('sending the request', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 
-  it('an unusable backend configuration reaches the error line', async () => {
+  it('an unusable backend configuration reaches the error line as the configuration notice', async () => {
     accountCallablesFake.setConfigured(false);
     const form = readyForm();
     await expect(form.submit()).resolves.toBeUndefined();
-    expect(form.state.error).toMatch(/No Firebase App '\[DEFAULT\]'/);
+    expect(form.state.error).toBe('Firebase Functions non configurato.');
     expect(form.state.sent).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { messageOr } from '../core/failureText';
+import { accountFailureText } from './accountFailure';
 import { submitPaAccessRequest, type PaAccessRequest } from './accountCallables';
 import { ScreenStore } from './screenStore';
 
@@ -140,7 +140,7 @@ export class PaAccessRequestForm extends ScreenStore<PaRequestState> {
     try {
       await submitPaAccessRequest(request);
     } catch (failure) {
-      this.set({ error: messageOr(failure, PA_SEND_FAILED), busy: false });
+      this.set({ error: accountFailureText(failure, PA_SEND_FAILED), busy: false });
       return;
     }
     // A screen already left signs nobody out.
