@@ -20,7 +20,7 @@ import {
 
 import type { DeviceInfoSnapshot } from '../src/device/deviceInfo';
 import type { ActPdfInput } from '../src/pdf/actBuilder';
-import { embedActFonts, type ActRenderContext } from '../src/pdf/pageKit';
+import { CONTENT_BOTTOM, FOOTER_H, HEADER_H, MARGIN, embedActFonts, type ActRenderContext } from '../src/pdf/pageKit';
 
 const INSTALL_HINT = 'install Debian\'s poppler-utils, qpdf and zbar-tools (apt-get install poppler-utils qpdf zbar-tools)';
 
@@ -109,6 +109,48 @@ export function pdfWords(bytes: Uint8Array): PdfWordPage[] {
     }
     return pages;
   });
+}
+
+/**
+ * The words that leave the page's margins: every word must lie between the
+ * left and right margins and wholly inside one band of the page, the header
+ * zone, the content (down to CONTENT_BOTTOM) or the footer zone.
+ */
+export function wordsOutsideMargins(page: PdfWordPage): PdfWord[] {
+  const slack = 0.01;
+  const headerBottom = page.height - HEADER_H;
+  const within = (bottom: number, top: number, low: number, high: number) => bottom >= low - slack && top <= high + slack;
+  return page.words.filter((w) => {
+    // poppler measures y from the top edge; the bands are in PDF points from the bottom.
+    const bottom = page.height - w.yMax;
+    const top = page.height - w.yMin;
+    const inBand =
+      within(bottom, top, headerBottom, page.height) ||
+      within(bottom, top, CONTENT_BOTTOM, headerBottom) ||
+      within(bottom, top, 0, FOOTER_H);
+    return !inBand || w.xMin < MARGIN - slack || w.xMax > page.width - MARGIN + slack;
+  });
+}
+
+export interface RuleCrossing {
+  /** The rule's y, in PDF points from the bottom. */
+  ruleY: number;
+  word: PdfWord;
+}
+
+/** Every word whose box a horizontal rule of the page runs through, the rule's thickness counted. */
+export function wordsCrossedByRules(page: PdfWordPage, drawing: PageDrawing): RuleCrossing[] {
+  const rules = drawing.paths.filter((p) => p.stroked && !p.filled && p.y0 === p.y1 && p.x1 > p.x0);
+  const crossings: RuleCrossing[] = [];
+  for (const rule of rules) {
+    const top = page.height - rule.y0 - rule.lineWidth / 2;
+    const bottom = page.height - rule.y0 + rule.lineWidth / 2;
+    for (const word of page.words) {
+      const overlapsX = word.xMax > rule.x0 && word.xMin < rule.x1;
+      if (overlapsX && word.yMin < bottom && word.yMax > top) crossings.push({ ruleY: rule.y0, word });
+    }
+  }
+  return crossings;
 }
 
 /** One page (counted from 1) as a PNG image. */

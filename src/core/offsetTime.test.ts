@@ -108,7 +108,8 @@ describe('formatDateIt', () => {
   });
 
   it('makes unreadable input PDF-safe', () => {
-    expect(formatDateIt('ieri \u2014 circa alle 10\u2026 😀')).toBe('ieri - circa alle 10... ');
+    // A sign the fonts cannot draw still shows that something stood there.
+    expect(formatDateIt('ieri \u2014 circa alle 10\u2026 😀')).toBe('ieri - circa alle 10... ?');
   });
 
   it('answers the PDF-safe input when the engine cannot format in the zone', () => {

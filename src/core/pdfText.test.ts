@@ -1,3 +1,5 @@
+import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+
 import { breakLongToken, ellipsize, hashLines, type MeasuringFont, pdfSafe, wrapHeight, wrapLines } from './pdfText';
 
 /** Every character half an em wide; counts its measurements. */
@@ -22,13 +24,6 @@ const proportionalFont: MeasuringFont = {
   },
 };
 
-function isPrintable(text: string): boolean {
-  return [...text].every((ch) => {
-    const code = ch.codePointAt(0) as number;
-    return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff);
-  });
-}
-
 describe('pdfSafe', () => {
   it.each([
     ['em dash', 'a\u2014b', 'a-b'],
@@ -45,27 +40,94 @@ describe('pdfSafe', () => {
     ['tab and line breaks', 'a\tb\nc\r\nd', 'a b c  d'],
     ['other control characters', 'a\u0000b\u0007c\u001bd', 'abcd'],
     ['DEL and C1 controls', 'a\u007fb\u0085c\u009fd', 'abcd'],
-    ['Latin-1 letters and signs', 'Caffè à ü ß ÿ © ° ½', 'Caffè à ü ß ÿ © ° ½'],
-    ['euro sign', 'prezzo 5€', 'prezzo 5'],
-    ['characters just above Latin-1', 'Ā\u0152\u0153', ''],
-    ['emoji as surrogate pairs', 'ok 😀👍🏽 fine', 'ok  fine'],
+    ['Latin-1 letters and signs', 'Caffè à ü ß ÿ © ° ½ ø Ø', 'Caffè à ü ß ÿ © ° ½ ø Ø'],
+    ['an amount in euro', '€ 4.500', '€ 4.500'],
+    ['a signed amount in euro', '+€ 650', '+€ 650'],
+    ['the rest of WinAnsi', 'Šešelj Žižek Œuvre œ Ÿ ƒ ‰ † ‡ ‚„ ‹› ˆ˜ Marca™', 'Šešelj Žižek Œuvre œ Ÿ ƒ ‰ † ‡ ‚„ ‹› ˆ˜ Marca™'],
+    ['a Polish surname', 'Wałęsa', 'Walesa'],
+    ['a Polish city, its ó kept', 'Łódź', 'Lódz'],
+    ['Romanian letters with comma below and breve', 'Ștefan Țară', 'Stefan Tara'],
+    ['letters that do not decompose', 'Đorđe Ħamrun ı ĳ ẞ', 'Dorde Hamrun i ij SS'],
+    ['letters beyond Latin-1 that decompose', 'Ā ő Ũ ǖ', 'A o U u'],
+    ['a letter written with a combining mark', 'Caffe\u0300 S\u0326tefan', 'Caffè Stefan'],
+    ['a combining mark with no letter', '\u0301a\u20dd', 'a'],
+    ['a mark on a letter that has no precomposed form', 'q\u0303', 'q'],
+    ['Chinese', '保险 A17', '?? A17'],
+    ['Cyrillic and Greek letters', 'Привет ώρα', '?????? ???'],
+    ['emoji, one "?" per code point', 'ok 😀👍🏽 fine', 'ok ??? fine'],
+    ['an emoji sequence joined by zero-width joiners', '👨\u200d👩\u200d👧', '???'],
+    ['an emoji with its variation selector', '\u2764\ufe0f', '?'],
+    ['private use characters', '\ue000\u{10fffd}', '??'],
+    ['zero-width and direction marks', 'a\u200bb\u200ec\u200fd', 'abcd'],
+    ['embedding and isolate controls', '\u202aA\u202c \u2066B\u2069 \u202eC', 'A B C'],
+    ['a byte order mark', '\ufeffTitolo', 'Titolo'],
+    ['a soft hyphen', 'certifi\u00adcazione', 'certificazione'],
+    ['Unicode blanks, one blank each', 'a\u2003b\u3000c\u2009\u2009d', 'a b c  d'],
+    ['line and paragraph separators', 'a\u2028b\u2029c', 'a b c'],
+    ['symbols spelled as a reader would', 'Δ fix → 1° ≈ 2 ≤ 3 ≥ 1 ≠ 0 ✓', 'Delta fix -> 1° ~ 2 <= 3 >= 1 != 0 OK'],
+    ['ligatures', 'ﬁne ﬂusso', 'fine flusso'],
     ['lone surrogates', 'a\ud800b\udc00c', 'abc'],
   ])('%s', (_name, input, expected) => {
     expect(pdfSafe(input)).toBe(expected);
   });
 
-  it('answers only characters the standard fonts encode, for every code point', () => {
-    let all = '';
-    for (let code = 0; code <= 0x10ffff; code += code < 0x3000 ? 1 : 97) {
-      if (code < 0xd800 || code > 0xdfff) all += String.fromCodePoint(code);
+  describe('against the standard fonts themselves', () => {
+    let fonts: PDFFont[];
+    beforeAll(async () => {
+      const doc = await PDFDocument.create();
+      fonts = [await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold)];
+    });
+
+    const encodes = (font: PDFFont, text: string): boolean => {
+      try {
+        font.encodeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+
+    function sweep(): string[] {
+      const all: string[] = [];
+      for (let code = 0; code <= 0x10ffff; code += code < 0x3000 ? 1 : 97) {
+        if (code < 0xd800 || code > 0xdfff) all.push(String.fromCodePoint(code));
+      }
+      return all;
     }
-    const safe = pdfSafe(all);
-    expect(isPrintable(safe)).toBe(true);
-    // Printable characters pass through in order; only U+00A0 and U+00B7 are replaced.
-    const codes = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    const latin = String.fromCharCode(...codes(0x20, 0x7e), 0x20, ...codes(0xa1, 0xb6), 0x7c, ...codes(0xb8, 0xff));
-    // Tab, line feed and carriage return come first, as blanks.
-    expect(safe.slice(0, 3 + latin.length)).toBe(`   ${latin}`);
+
+    it('answers only what both fonts encode and measure, for every code point, and is stable', () => {
+      const safe = pdfSafe(sweep().join(''));
+      for (const font of fonts) {
+        expect(encodes(font, safe)).toBe(true);
+        for (const ch of new Set(safe)) expect(font.widthOfTextAtSize(ch, 10)).toBeGreaterThan(0);
+      }
+      expect(pdfSafe(safe)).toBe(safe);
+    });
+
+    it('prints every character the fonts encode as itself, but for the plain forms of dashes, quotes and blanks', () => {
+      const replaced = new Set('\u2014\u2013\u2022\u2026\u00b7\u2018\u2019\u201c\u201d\u00a0\u00ad');
+      const encodable = sweep().filter((ch) => encodes(fonts[0], ch));
+      // WinAnsi: printable ASCII, the upper half of Latin-1 and 27 more.
+      expect(encodable).toHaveLength(95 + 96 + 27);
+      for (const ch of encodable.filter((c) => !replaced.has(c))) expect(pdfSafe(ch)).toBe(ch);
+    });
+  });
+
+  it('never throws on an engine without Unicode normalization', () => {
+    const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
+      throw new RangeError('no normalization');
+    });
+    try {
+      // Without decomposition a letter the fonts lack still leaves its "?".
+      expect(pdfSafe('Wałęsa € 5')).toBe('Wal?sa € 5');
+    } finally {
+      normalize.mockRestore();
+    }
+  });
+
+  it('answers an empty text for a value that is no text at all', () => {
+    expect(pdfSafe(undefined as unknown as string)).toBe('');
+    expect(pdfSafe(null as unknown as string)).toBe('');
   });
 });
 
@@ -79,7 +141,7 @@ describe('wrapLines', () => {
     ['a word wider than the line', 'abcdefghij', 20, ['abcd', 'efgh', 'ij']],
     ['a long word between short ones', 'xy abcdefghij z', 20, ['xy', 'abcd', 'efgh', 'ij z']],
     ['characters wider than the line', 'ab c', 3, ['a', 'b', 'c']],
-    ['text made PDF-safe first', 'a\u2014b 😀 c\u2026', 40, ['a-b c...']],
+    ['text made PDF-safe first', 'a\u2014b 😀 c\u2026', 40, ['a-b ?', 'c...']],
   ])('%s', (_name, text, maxWidth, expected) => {
     expect(wrapLines(text, monoFont(), 10, maxWidth)).toEqual(expected);
   });

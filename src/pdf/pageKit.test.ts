@@ -19,7 +19,6 @@ import {
   measureHashBlock,
   measureKeyValue,
   measureVerifyQrBlock,
-  pdfLabel,
   type ActRenderContext,
 } from './pageKit';
 
@@ -113,11 +112,27 @@ describe('page header and footer', () => {
     expect(text).toContain('VESTRO');
   });
 
-  it('ellipsizes a subtitle wider than the text column', async () => {
-    const ctx = await makeActContext({ title: 'Titolo molto lungo '.repeat(20) });
-    drawPageHeader(ctx.doc.addPage([595, 842]), ctx, 'Frontespizio');
+  it.each([
+    ['a long title', 'Titolo molto lungo '.repeat(20), 'Frontespizio'],
+    ['a long title on a continuation page', 'Sopralluogo tecnico del cantiere di via Roma 12 '.repeat(3), 'Allegato foto 12'],
+    ['a title of one long word', 'X'.repeat(300), 'Indice impronte'],
+  ])('shortens %s so that the section name still ends the subtitle inside the column', async (_case, title, section) => {
+    const ctx = await makeActContext({ title });
+    drawPageHeader(ctx.doc.addPage([595, 842]), ctx, section);
     const words = pdfWords(await saved(ctx))[0].words.filter((w) => w.yMin > 40 && w.yMax < 52);
-    expect(words[0].text).toBe('Relazione');
+    const subtitle = words.map((w) => w.text).join(' ');
+    expect(subtitle).toMatch(new RegExp(`^Relazione n\\. 7 \\| \\S.*\\.\\.\\. \\| ${section}$`));
+    expect(subtitle).not.toMatch(/ \.\.\./);
+    expect(words[words.length - 1].xMax).toBeLessThanOrEqual(547.01);
+    // The title keeps all the room the number and the section leave it.
+    expect(words[words.length - 1].xMax).toBeGreaterThan(520);
+  });
+
+  it('cuts only a section name that fills the line by itself', async () => {
+    const ctx = await makeActContext({ title: 'Breve' });
+    drawPageHeader(ctx.doc.addPage([595, 842]), ctx, 'Sezione '.repeat(30));
+    const words = pdfWords(await saved(ctx))[0].words.filter((w) => w.yMin > 40 && w.yMax < 52);
+    expect(words.slice(0, 5).map((w) => w.text)).toEqual(['Relazione', 'n.', '7', '|', 'Breve']);
     expect(words[words.length - 1].text.endsWith('...')).toBe(true);
     expect(words[words.length - 1].xMax).toBeLessThanOrEqual(547.01);
   });
@@ -183,24 +198,16 @@ describe('section box and rows', () => {
     expect(measureKeyValue(fonts, long, 479, 100)).toBeLessThan(lines * 12);
   });
 
-  it('draws a row label in a readable Latin-1 form and the value in its column', async () => {
+  it('draws a row label and value as the fonts can print them, the value in its column', async () => {
     const ctx = await makeActContext();
     const page = ctx.doc.addPage([595, 842]);
-    const y = drawKeyValueAt(page, ctx.fonts, 58, 700, 'Δ fix → 1° scatto', '+12 s', 479);
+    const y = drawKeyValueAt(page, ctx.fonts, 58, 700, 'Δ fix → 1° scatto', '+12 s — Łódź 5 €', 479);
     expect(y).toBe(688);
     const words = pdfWords(await saved(ctx))[0].words;
-    expect(words.map((w) => w.text).join(' ')).toBe('Delta fix -> 1° scatto +12 s');
+    expect(words.map((w) => w.text).join(' ')).toBe('Delta fix -> 1° scatto +12 s - Lódz 5 €');
     expect(words.find((w) => w.text === '+12')?.xMin).toBeCloseTo(58 + LABEL_W, 0);
   });
 
-  it.each([
-    ['Δ fix → ultimo scatto', 'Delta fix -> ultimo scatto'],
-    ['Città di Łódź', 'Città di Lódz'],
-    ['Prezzo ≈ 10 €', 'Prezzo ~ 10 EUR'],
-    ['Responsabilità — utente', 'Responsabilità - utente'],
-  ])('pdfLabel(%s) is "%s"', (label, printed) => {
-    expect(pdfLabel(label)).toBe(printed);
-  });
 });
 
 describe('hash block', () => {

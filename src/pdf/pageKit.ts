@@ -100,63 +100,6 @@ export interface ParagraphOptions {
   maxLines?: number;
 }
 
-// Characters that labels use and the standard fonts cannot draw, spelled the
-// way a reader of a Latin-1 page would write them.
-const LABEL_SPELLINGS: Record<string, string> = {
-  'Δ': 'Delta',
-  'δ': 'delta',
-  '→': '->',
-  '←': '<-',
-  '↔': '<->',
-  '⇒': '=>',
-  '≈': '~',
-  '≤': '<=',
-  '≥': '>=',
-  '≠': '!=',
-  '€': 'EUR',
-  '™': '(TM)',
-  '✓': 'OK',
-  '✔': 'OK',
-  '✗': 'X',
-  'Ł': 'L',
-  'ł': 'l',
-  'Đ': 'D',
-  'đ': 'd',
-  'ı': 'i',
-  'Œ': 'OE',
-  'œ': 'oe',
-  'ﬁ': 'fi',
-  'ﬂ': 'fl',
-};
-
-/** "ő" gives "o"; a character without a Latin-1 base letter comes back unchanged. */
-function baseLetter(ch: string): string {
-  try {
-    const base = ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    return base !== '' && [...base].every((c) => (c.codePointAt(0) as number) <= 0xff) ? base : ch;
-  } catch {
-    // An engine without Unicode normalization: pdfSafe then drops the character.
-    return ch;
-  }
-}
-
-/**
- * A label as the standard fonts can draw it: symbols get a readable spelling
- * and accented letters beyond Latin-1 fall back to their base letter, where
- * plain `pdfSafe` would drop them and leave a label with holes.
- */
-export function pdfLabel(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) as number;
-    const spelled = LABEL_SPELLINGS[ch];
-    if (spelled !== undefined) out += spelled;
-    else if (code <= 0xff) out += ch;
-    else out += baseLetter(ch);
-  }
-  return pdfSafe(out);
-}
-
 /**
  * The longest beginning of a line that, followed by "...", fits the width;
  * trailing blanks and dots go first so the cut never reads "word. ...".
@@ -192,10 +135,30 @@ export function wrapLinesCapped(text: string, font: PDFFont, size: number, maxWi
   return kept;
 }
 
-export function headerSubtitle(ctx: ActRenderContext, sectionName?: string): string {
+function subtitleParts(ctx: ActRenderContext, sectionName?: string): { number: string; section: string } {
   const number = ctx.progressiveNumber > 0 ? `Relazione n. ${ctx.progressiveNumber}` : 'Relazione in bozza';
-  const section = sectionName ? ` | ${pdfLabel(sectionName)}` : '';
+  const section = sectionName ? ` | ${pdfSafe(sectionName)}` : '';
+  return { number, section };
+}
+
+export function headerSubtitle(ctx: ActRenderContext, sectionName?: string): string {
+  const { number, section } = subtitleParts(ctx, sectionName);
   return `${number} | ${ctx.title}${section}`;
+}
+
+/**
+ * The subtitle on one line of the text column. A long title gives way, not
+ * the section name: a reader must always see which section a page is in.
+ */
+function fittedSubtitle(ctx: ActRenderContext, sectionName?: string): string {
+  const font = ctx.fonts.font;
+  const whole = pdfSafe(headerSubtitle(ctx, sectionName));
+  if (font.widthOfTextAtSize(whole, TYPE.meta) <= CONTENT_W) return whole;
+  const { number, section } = subtitleParts(ctx, sectionName);
+  const titleRoom = CONTENT_W - font.widthOfTextAtSize(`${number} | ${section}`, TYPE.meta);
+  // Only a section name that fills the line by itself is cut.
+  if (titleRoom < font.widthOfTextAtSize(ELLIPSIS, TYPE.meta)) return ellipsize(whole, font, TYPE.meta, CONTENT_W);
+  return `${number} | ${cutWithEllipsis(pdfSafe(ctx.title), font, TYPE.meta, titleRoom)}${section}`;
 }
 
 export function drawPageHeader(page: PDFPage, ctx: ActRenderContext, sectionName?: string): void {
@@ -219,7 +182,7 @@ export function drawPageHeader(page: PDFPage, ctx: ActRenderContext, sectionName
     });
     page.drawText('DEMO', { x: CONTENT_RIGHT - w + 5, y: 808, size: 9, font: bold, color: DEMO_RED });
   }
-  page.drawText(ellipsize(headerSubtitle(ctx, sectionName), font, TYPE.meta, CONTENT_W), {
+  page.drawText(fittedSubtitle(ctx, sectionName), {
     x: MARGIN,
     y: 794,
     size: TYPE.meta,
@@ -336,7 +299,7 @@ export function drawSectionBox(
     color: BOX_FILL,
   });
   page.drawRectangle({ x: MARGIN, y: bottom, width: 3, height: h, color: ACCENT });
-  page.drawText(pdfLabel(title), {
+  page.drawText(pdfSafe(title), {
     x: MARGIN + 12,
     y: top - 16,
     size: TYPE.h2 - 2,
@@ -364,7 +327,7 @@ export function drawKeyValueAt(
   width: number,
   labelWidth: number = LABEL_W,
 ): number {
-  page.drawText(pdfLabel(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
+  page.drawText(pdfSafe(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
   let lineY = y;
   for (const line of wrapLines(value, fonts.font, ROW_SIZE, valueColumnWidth(width, labelWidth))) {
     if (line !== '') page.drawText(line, { x: x + labelWidth, y: lineY, size: ROW_SIZE, font: fonts.font, color: INK });
@@ -398,7 +361,7 @@ export function drawHashWrappedAt(
 ): number {
   let lineY = y;
   if (label !== '') {
-    page.drawText(pdfLabel(label), { x, y: lineY, size: TYPE.meta, font, color: MUTED });
+    page.drawText(pdfSafe(label), { x, y: lineY, size: TYPE.meta, font, color: MUTED });
     lineY -= 11;
   }
   for (const line of hashBlockLines(hash, font, width)) {
@@ -484,7 +447,7 @@ export function drawExplorerLinkAt(
   width: number,
   labelWidth: number = LABEL_W,
 ): number {
-  page.drawText(pdfLabel(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
+  page.drawText(pdfSafe(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
   const columnX = x + labelWidth;
   const columnW = valueColumnWidth(width, labelWidth);
   const tx = TX_ADDRESS.exec(address);
@@ -527,7 +490,7 @@ export function drawTsaEndpointAt(
   _width: number,
   labelWidth: number = LABEL_W,
 ): number {
-  page.drawText(pdfLabel(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
+  page.drawText(pdfSafe(label), { x, y, size: ROW_SIZE, font: fonts.bold, color: MUTED });
   page.drawText(pdfSafe(endpointHost(address)), { x: x + labelWidth, y, size: ROW_SIZE, font: fonts.font, color: INK });
   page.drawText('Endpoint API RFC 3161 (non aprire nel browser)', {
     x: x + labelWidth,

@@ -1,4 +1,15 @@
-import { flat, makeActContext, pageDrawing, pdfText, sampleActInput, type DrawnText, type PageDrawing } from '../../../test/pdf';
+import {
+  flat,
+  makeActContext,
+  pageDrawing,
+  pdfText,
+  pdfWords,
+  sampleActInput,
+  wordsCrossedByRules,
+  wordsOutsideMargins,
+  type DrawnText,
+  type PageDrawing,
+} from '../../../test/pdf';
 import type { ActionEvent } from '../../services/actionLog';
 import { toLegalActInput, type LegalActInput } from '../actBuilder';
 import { PageCursor } from '../pageKit';
@@ -23,7 +34,7 @@ async function drawLog(actionLog: unknown, startY?: number) {
   const bytes = await ctx.doc.save();
   const drawings: PageDrawing[] = [];
   for (let p = 1; p <= ctx.pages.length; p += 1) drawings.push(await pageDrawing(bytes, p));
-  return { drawings, text: pdfText(bytes) };
+  return { drawings, text: pdfText(bytes), bytes };
 }
 
 const body = (d: PageDrawing): DrawnText[] => d.texts.filter((t) => t.y < BODY_TOP);
@@ -98,11 +109,11 @@ describe('renderActionLogPages', () => {
     expect(drawn(166, h - 20)).toMatchObject({ size: 7, font: 'Helvetica-Bold', fill: INK });
     expect(drawn(244, h - 20)).toMatchObject({ size: 7, font: 'Helvetica', fill: MUTED });
     expect(drawn(286, h - 20)).toMatchObject({ size: 7, font: 'Helvetica', fill: INK });
-    // The second value line sits 9 below the first; each row closes with a rule 4 above its bottom.
+    // The second value line sits 9 below the first; each row closes with a rule 4 below its last line.
     expect(drawn(286, h - 41)?.text).toBe('x'.repeat(8));
-    for (const bottom of [h - 32, h - 53]) {
+    for (const lastLine of [h - 20, h - 41]) {
       expect(page.paths).toContainEqual(
-        expect.objectContaining({ x0: 48, x1: 547, y0: bottom + 4, y1: bottom + 4, lineWidth: 0.35, stroke: RULE }),
+        expect.objectContaining({ x0: 48, x1: 547, y0: lastLine - 4, y1: lastLine - 4, lineWidth: 0.35, stroke: RULE }),
       );
     }
   });
@@ -158,6 +169,37 @@ describe('renderActionLogPages', () => {
     },
   ])('value $name', async ({ value, lines }) => {
     expect(await valueLinesOf(value)).toEqual(lines);
+  });
+
+  it('draws each row rule in the gap between two rows, through no word of either', async () => {
+    // Rows of one to four lines, capitals and descenders on every line, over two pages.
+    const values = ['Ripresa gjpq', `SHA-256=${UPPER_HEX}`, 'Gjpq Ylmn '.repeat(8), 'GJPQ ylmn '.repeat(30)];
+    const log = Array.from({ length: 90 }, (_, i) => event({ event: `GpsRequest${i}`, value: values[i % values.length] }));
+    const { drawings, bytes } = await drawLog(log);
+    expect(drawings.length).toBeGreaterThan(1);
+    const pages = pdfWords(bytes);
+    drawings.forEach((drawing, p) => {
+      const rules = drawing.paths.filter((path) => path.lineWidth === 0.35);
+      expect(rules.length).toBe(rowsOf(drawing).length);
+      expect(wordsCrossedByRules(pages[p], drawing)).toEqual([]);
+    });
+  });
+
+  it('keeps a value of wide capitals inside the column, every character printed', async () => {
+    const value = 'W'.repeat(60);
+    const { drawings, bytes } = await drawLog([event({ value })]);
+    const [row] = rowsOf(drawings[0]);
+    expect(row.value.join('')).toBe(value);
+    expect(row.value.length).toBe(2);
+    expect(wordsOutsideMargins(pdfWords(bytes)[0])).toEqual([]);
+  });
+
+  it('cuts a long value of wide capitals after four lines that fit, the last ending in "..."', async () => {
+    const { drawings, bytes } = await drawLog([event({ value: 'M'.repeat(400) })]);
+    const [row] = rowsOf(drawings[0]);
+    expect(row.value).toHaveLength(4);
+    expect(row.value[3]).toMatch(/^M+\.\.\.$/);
+    expect(wordsOutsideMargins(pdfWords(bytes)[0])).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { PDFFont } from 'pdf-lib';
+
 import { formatLogTime } from '../../core/offsetTime';
 import { ELLIPSIS, pdfSafe } from '../../core/pdfText';
 import type { ActionEvent } from '../../services/actionLog';
@@ -15,17 +17,38 @@ const SOURCE_CHARS = 6;
 const VALUE_CHARS = 52;
 const VALUE_MAX_LINES = 4;
 const VALUE_LINE_H = 9;
+const VALUE_W = CONTENT_RIGHT - VALUE_X;
+/**
+ * A row's rule lies this far below its last baseline: between its descenders
+ * (1.5 below at 7 pt) and the next row's capitals (7 below), never in either.
+ */
+const RULE_BELOW_LAST_LINE = 4;
 /** A row must end this high on the page, clear of the footer. */
 const ROW_FLOOR = CONTENT_BOTTOM + 24;
 /** A digest recorded with its marker prints as the marker's two hash lines, never cut mid-digest. */
 const MARKED_DIGEST = /^(sha-256=)([0-9a-f]{64})$/i;
 
-/** The value column's lines: at most four pieces of 52 characters, the last cut with "..." when the text runs longer. */
-function actionValueLines(value: unknown): string[] {
+/** The length of the longest beginning of `text` that, followed by `suffix`, fits the value column; at least one character. */
+function fittingLength(text: string, font: PDFFont, suffix = ''): number {
+  let low = 1;
+  let high = text.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (font.widthOfTextAtSize(text.slice(0, mid) + suffix, TYPE.hash) <= VALUE_W) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * The value column's lines: at most four pieces of 52 characters, the last
+ * cut with "..." when the text runs longer. A piece of wide letters that
+ * would run past the margin is shortened to what the column holds, and its
+ * remaining characters start the next piece.
+ */
+function actionValueLines(value: unknown, font: PDFFont): string[] {
   const raw = typeof value === 'string' && value !== '' ? value : '-';
-  const text = pdfSafe(raw.replace(/\s+/g, ' '))
-    .replace(/\s+/g, ' ')
-    .trim();
+  const text = pdfSafe(raw).replace(/\s+/g, ' ').trim();
   if (text === '') return ['-'];
 
   const marked = MARKED_DIGEST.exec(text);
@@ -35,11 +58,16 @@ function actionValueLines(value: unknown): string[] {
   }
 
   const lines: string[] = [];
-  for (let at = 0; at < text.length && lines.length < VALUE_MAX_LINES; at += VALUE_CHARS) {
-    lines.push(text.slice(at, at + VALUE_CHARS));
+  let at = 0;
+  while (at < text.length && lines.length < VALUE_MAX_LINES) {
+    const piece = text.slice(at, at + VALUE_CHARS);
+    const line = piece.slice(0, fittingLength(piece, font));
+    lines.push(line);
+    at += line.length;
   }
-  if (text.length > VALUE_CHARS * VALUE_MAX_LINES) {
-    lines[VALUE_MAX_LINES - 1] = lines[VALUE_MAX_LINES - 1].slice(0, VALUE_CHARS - ELLIPSIS.length) + ELLIPSIS;
+  if (at < text.length) {
+    const last = lines[VALUE_MAX_LINES - 1].slice(0, VALUE_CHARS - ELLIPSIS.length);
+    lines[VALUE_MAX_LINES - 1] = last.slice(0, fittingLength(last, font, ELLIPSIS)) + ELLIPSIS;
   }
   return lines;
 }
@@ -81,7 +109,7 @@ function drawEventRow(cursor: PageCursor, event: ActionEvent, valueLines: string
   valueLines.forEach((line, i) => {
     page.drawText(line, { x: VALUE_X, y: y - i * VALUE_LINE_H, size, font, color: INK });
   });
-  const ruleY = y - rowH + 4;
+  const ruleY = y - (valueLines.length - 1) * VALUE_LINE_H - RULE_BELOW_LAST_LINE;
   page.drawLine({ start: { x: MARGIN, y: ruleY }, end: { x: CONTENT_RIGHT, y: ruleY }, thickness: 0.35, color: RULE });
   cursor.y -= rowH;
 }
@@ -104,7 +132,7 @@ export function renderActionLogPages(cursor: PageCursor, input: LegalActInput): 
 
   drawColumnHeader(cursor);
   for (const event of events) {
-    const valueLines = actionValueLines(event.value);
+    const valueLines = actionValueLines(event.value, cursor.ctx.fonts.font);
     const rowH = 12 + VALUE_LINE_H * (valueLines.length - 1);
     if (cursor.y - rowH < ROW_FLOOR) {
       cursor.page = cursor.openPage();

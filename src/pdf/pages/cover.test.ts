@@ -107,6 +107,17 @@ describe('renderCoverPage', () => {
     expect((await linkAnnotations(bytes))[0].map((l) => l.uri)).toEqual([verifyUrl]);
   });
 
+  it('prints a title with letters and signs beyond Latin-1 as the fonts can show them, nothing silently lost', async () => {
+    const title = 'Wałęsa \u2014 Łódź: Ștefan Țară, € 4.500, 保险 A17\u0085';
+    const bytes = await drawCover({ title });
+    const printed = 'Walesa - Lódz: Stefan Tara, € 4.500, ?? A17';
+    const words = pdfWords(bytes)[0].words;
+    const label = words.find((w) => w.text === 'Titolo') as PdfWord;
+    const row = words.filter((w) => Math.abs(w.yMax - label.yMax) < 1 && w.xMin >= VALUE_X - 1);
+    expect(row.map((w) => w.text).join(' ')).toBe(printed);
+    expect(flat(pdfText(bytes)[0])).toContain(`Relazione n. 7 | ${printed} | Frontespizio`);
+  });
+
   it('keeps a very long title within the page: the box stays whole on the cover, the title cut to 20 lines', async () => {
     const title = Array.from({ length: 600 }, (_, i) => `Titolo${i}`).join(' ');
     const bytes = await drawCover({ isDemo: true, title, description: 'descrizione '.repeat(200) });

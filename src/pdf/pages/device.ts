@@ -1,8 +1,8 @@
 import { formatDateIt } from '../../core/offsetTime';
-import { hashLines } from '../../core/pdfText';
+import { hashLines, pdfSafe } from '../../core/pdfText';
 import type { AccelerometerSample, DeviceInfoSnapshot } from '../../device/deviceInfo';
 import type { LegalActInput } from '../actBuilder';
-import { HEX_64, INK, LABEL_W, MUTED, TYPE, pdfLabel, type ActFonts, type PageCursor } from '../pageKit';
+import { HEX_64, INK, LABEL_W, MUTED, TYPE, type ActFonts, type PageCursor } from '../pageKit';
 import { drawKeyValueBox, type BoxRow, type KeyValueRow } from './keyValueBox';
 
 /**
@@ -124,7 +124,7 @@ function hexFingerprintRow(fonts: ActFonts, fingerprint: string): BoxRow {
   return {
     height: HEX_ROW_HEIGHT,
     draw: (page, x, y) => {
-      page.drawText(pdfLabel(FINGERPRINT_LABEL), { x, y, size: TYPE.body, font: fonts.bold, color: MUTED });
+      page.drawText(pdfSafe(FINGERPRINT_LABEL), { x, y, size: TYPE.body, font: fonts.bold, color: MUTED });
       page.drawText(first, { x: x + LABEL_W, y, size: TYPE.hash, font: fonts.font, color: INK });
       page.drawText(second, { x: x + LABEL_W, y: y - 10, size: TYPE.hash, font: fonts.font, color: INK });
       return y - 24;

@@ -1,4 +1,4 @@
-import { flat, makeActContext, pageDrawing, pdfText, sampleActInput, type DrawnText, type PageDrawing } from '../../../test/pdf';
+import { flat, makeActContext, pageDrawing, pdfText, pdfWords, sampleActInput, type DrawnText, type PageDrawing } from '../../../test/pdf';
 import { hashLines } from '../../core/pdfText';
 import { toLegalActInput, type ActPhoto } from '../actBuilder';
 import { PageCursor } from '../pageKit';
@@ -72,12 +72,36 @@ describe('renderIndexPages', () => {
     expect(page.texts.find((t) => t.x === 92 && t.y === y1)).toMatchObject({ size: 7, font: 'Helvetica', fill: INK });
 
     expect(textAt(page, 407, y1)).toBe('01/06/2026 12:00:42 (Europe/Rome)');
-    expect(textAt(page, 407, y3)).toBe('01/06/2026 12:00:42 (Europe/Rome) | orig. +02:00');
+    // With its original offset the time is too wide for the column: the original offset goes on a second line.
+    expect([textAt(page, 407, y3), textAt(page, 407, y3 - 10)]).toEqual(['01/06/2026 12:00:42 (Europe/Rome)', 'orig. +02:00']);
+    expect(textAt(page, 407, y1 - 10)).toBeUndefined();
     expect(page.texts.find((t) => t.x === 407 && t.y === y1)).toMatchObject({ size: 7, font: 'Helvetica', fill: MUTED });
 
     for (const y of [y1, y2, y3]) {
       expect(page.paths).toContainEqual(expect.objectContaining({ x0: 48, x1: 547, y0: y - 18, y1: y - 18, lineWidth: 0.4, stroke: RULE }));
     }
+  });
+
+  it.each([
+    ['with an offset east of UTC', '2026-06-01T11:58:04+02:00', ['01/06/2026 11:58:04 (Europe/Rome)', 'orig. +02:00']],
+    ['with an offset west of UTC', '2026-06-01T00:58:04-11:00', ['01/06/2026 13:58:04 (Europe/Rome)', 'orig. -11:00']],
+    ['with a quarter-hour offset', '2026-06-01T15:43:04+05:45', ['01/06/2026 11:58:04 (Europe/Rome)', 'orig. +05:45']],
+    ['in UTC', '2026-06-01T09:58:04Z', ['01/06/2026 11:58:04 (Europe/Rome)']],
+    ['that is no time, wrapped', 'acquisita il primo giugno, mattina presto, dal cantiere', ['acquisita il primo giugno, mattina presto, dal', 'cantiere']],
+    ['that is no time, cut after two lines', 'acquisita il primo giugno, mattina presto, dal cantiere di via Roma 12 a Milano, lato nord, sotto la pioggia', null],
+  ])('keeps a capture time %s inside its column', async (_case, capturedAt, lines) => {
+    const input = toLegalActInput(sampleActInput({ photos: [photo(1, DIGEST_1, capturedAt)] }));
+    const ctx = await makeActContext();
+    renderIndexPages(new PageCursor(ctx, 'Indice impronte'), input);
+    const bytes = await ctx.doc.save();
+    const page = await pageDrawing(bytes, 1);
+    const y = rowsOf(page)[0].y;
+    const drawn = page.texts.filter((t) => t.x === 407 && t.y <= y && t.y > y - 28).map((t) => t.text);
+    if (lines) expect(drawn).toEqual(lines);
+    else expect(drawn).toEqual([expect.stringMatching(/^acquisita il primo/), expect.stringMatching(/\S\.\.\.$/)]);
+    const words = pdfWords(bytes)[0].words.filter((w) => w.xMin >= 407 && w.yMin > 842 - y - 8);
+    expect(words.length).toBeGreaterThan(0);
+    expect(Math.max(...words.map((w) => w.xMax))).toBeLessThanOrEqual(547.01);
   });
 
   it('frames "Nessun asset fotografico in questo atto." and draws no column header when there are no photos', async () => {

@@ -1,11 +1,26 @@
+import type { PDFFont } from 'pdf-lib';
+
 import { formatDateIt } from '../../core/offsetTime';
 import { hashLines, pdfSafe } from '../../core/pdfText';
 import type { ActPhoto, LegalActInput } from '../actBuilder';
-import { CONTENT_BOTTOM, CONTENT_RIGHT, CONTENT_TOP, INK, MARGIN, MUTED, PAGE_W, RULE, TYPE, type PageCursor } from '../pageKit';
+import {
+  CONTENT_BOTTOM,
+  CONTENT_RIGHT,
+  CONTENT_TOP,
+  INK,
+  MARGIN,
+  MUTED,
+  PAGE_W,
+  RULE,
+  TYPE,
+  wrapLinesCapped,
+  type PageCursor,
+} from '../pageKit';
 
 const PHOTO_X = MARGIN;
 const DIGEST_X = MARGIN + 36 + 8;
 const TIME_X = PAGE_W - MARGIN - 140;
+const TIME_W = CONTENT_RIGHT - TIME_X;
 const HEADER_SIZE = 8;
 const ROW_H = 28;
 /** A row must end this high on the page, clear of the footer. */
@@ -38,6 +53,24 @@ function drawEmptyBox(cursor: PageCursor): void {
   cursor.y -= 52;
 }
 
+const PART_SEPARATOR = ' | ';
+
+/**
+ * The capture time within its column: one line when it fits, otherwise the
+ * Rome time above the original offset, the line break standing for the
+ * separator between them; each line measured as it is drawn.
+ */
+function captureTimeLines(text: string, font: PDFFont): string[] {
+  const fits = (line: string) => font.widthOfTextAtSize(line, TYPE.hash) <= TIME_W;
+  if (fits(text)) return [text];
+  const at = text.lastIndexOf(PART_SEPARATOR);
+  if (at > 0) {
+    const lines = [text.slice(0, at), text.slice(at + PART_SEPARATOR.length)];
+    if (lines.every(fits)) return lines;
+  }
+  return wrapLinesCapped(text, font, TYPE.hash, TIME_W, 2);
+}
+
 function drawPhotoRow(cursor: PageCursor, photo: ActPhoto): void {
   const { page, y } = cursor;
   const { font, bold } = cursor.ctx.fonts;
@@ -45,7 +78,9 @@ function drawPhotoRow(cursor: PageCursor, photo: ActPhoto): void {
   const [first, second] = hashLines(typeof photo.sha256 === 'string' ? pdfSafe(photo.sha256) : '');
   page.drawText(first === '' ? '-' : first, { x: DIGEST_X, y, size: TYPE.hash, font, color: INK });
   if (second !== '') page.drawText(second, { x: DIGEST_X, y: y - 10, size: TYPE.hash, font, color: INK });
-  page.drawText(pdfSafe(formatDateIt(photo.capturedAt)), { x: TIME_X, y, size: TYPE.hash, font, color: MUTED });
+  captureTimeLines(pdfSafe(formatDateIt(photo.capturedAt)), font).forEach((line, i) => {
+    page.drawText(line, { x: TIME_X, y: y - i * 10, size: TYPE.hash, font, color: MUTED });
+  });
   page.drawLine({ start: { x: MARGIN, y: y - 18 }, end: { x: CONTENT_RIGHT, y: y - 18 }, thickness: 0.4, color: RULE });
   cursor.y -= ROW_H;
 }
