@@ -1,59 +1,44 @@
-import { LEGAL_VALUES } from './legalValues';
 import type { CourtesyLegalLocale, LegalLocale } from './locales';
+import { DISCLAIMER_EN } from './texts/disclaimer.en';
+import { DISCLAIMER_ES } from './texts/disclaimer.es';
+import { DISCLAIMER_DE } from './texts/disclaimer.de';
+import { DISCLAIMER_PT } from './texts/disclaimer.pt';
+import { DISCLAIMER_ZH } from './texts/disclaimer.zh';
+import { DISCLAIMER_PL } from './texts/disclaimer.pl';
+import { DISCLAIMER_RU } from './texts/disclaimer.ru';
+import { DISCLAIMER_DA } from './texts/disclaimer.da';
+import { DISCLAIMER_RO } from './texts/disclaimer.ro';
+import { DISCLAIMER_SQ } from './texts/disclaimer.sq';
+import { DISCLAIMER_FR } from './texts/disclaimer.fr';
+import { DISCLAIMER_TR } from './texts/disclaimer.tr';
+import { DISCLAIMER_AR } from './texts/disclaimer.ar';
+import { DISCLAIMER_HE } from './texts/disclaimer.he';
+import { DISCLAIMER_JA } from './texts/disclaimer.ja';
+import { DISCLAIMER_EL } from './texts/disclaimer.el';
 
-/**
- * Locales offered in the menu whose own disclaimer and terms translation are
- * not written yet: they show the English ones. A locale leaves this list in
- * the change that adds its texts; the compiler then asks for its entries in
- * the disclaimer and terms tables, and refuses them while it is still listed.
- */
-export const LOCALES_ON_ENGLISH_FALLBACK = [
-  'es',
-  'de',
-  'pt',
-  'zh',
-  'pl',
-  'ru',
-  'da',
-  'ro',
-  'sq',
-  'fr',
-  'tr',
-  'ar',
-  'he',
-  'ja',
-  'el',
-] as const satisfies readonly CourtesyLegalLocale[];
-
-export type LocaleOnEnglishFallback = (typeof LOCALES_ON_ENGLISH_FALLBACK)[number];
-
-/** The courtesy locales whose texts are written in their own language. */
-export type TranslatedLegalLocale = Exclude<CourtesyLegalLocale, LocaleOnEnglishFallback>;
-
-export function isOnEnglishFallback(locale: LegalLocale): locale is LocaleOnEnglishFallback {
-  return (LOCALES_ON_ENGLISH_FALLBACK as readonly string[]).includes(locale);
-}
-
-/** The locale whose texts a courtesy locale shows: its own, or English while it has none. */
-export function translatedLocaleOf(locale: CourtesyLegalLocale): TranslatedLegalLocale {
-  return isOnEnglishFallback(locale) ? 'en' : locale;
-}
-
-/** Five lines in the locale's own language, pointing to the binding Italian terms. */
-export const LEGAL_TRANSLATION_DISCLAIMER: Readonly<Record<TranslatedLegalLocale, string>> = {
-  en: [
-    'IMPORTANT — TRANSLATION FOR CONVENIENCE ONLY',
-    `The original legal texts of ${LEGAL_VALUES.productName} are drafted exclusively in Italian. This document is an unofficial courtesy translation intended solely to facilitate understanding. In the event of any discrepancy, ambiguity or translation error, the Italian version alone shall prevail and be legally binding. ${LEGAL_VALUES.productName} and the Supplier assume no liability whatsoever for inaccuracies, omissions or errors in this translation.`,
-    `Official Italian text: ${LEGAL_VALUES.termsUrl}`,
-    `Official PDF: ${LEGAL_VALUES.termsPdfUrl}`,
-    '---',
-  ].join('\n'),
+/** Five lines in each courtesy locale's own language, pointing to the binding Italian terms. */
+export const LEGAL_TRANSLATION_DISCLAIMER: Readonly<Record<CourtesyLegalLocale, string>> = {
+  en: DISCLAIMER_EN,
+  es: DISCLAIMER_ES,
+  de: DISCLAIMER_DE,
+  pt: DISCLAIMER_PT,
+  zh: DISCLAIMER_ZH,
+  pl: DISCLAIMER_PL,
+  ru: DISCLAIMER_RU,
+  da: DISCLAIMER_DA,
+  ro: DISCLAIMER_RO,
+  sq: DISCLAIMER_SQ,
+  fr: DISCLAIMER_FR,
+  tr: DISCLAIMER_TR,
+  ar: DISCLAIMER_AR,
+  he: DISCLAIMER_HE,
+  ja: DISCLAIMER_JA,
+  el: DISCLAIMER_EL,
 };
 
 /** Empty for Italian, which binds as it stands. */
 export function legalTranslationDisclaimer(locale: LegalLocale): string {
-  if (locale === 'it') return '';
-  return LEGAL_TRANSLATION_DISCLAIMER[translatedLocaleOf(locale)];
+  return locale === 'it' ? '' : LEGAL_TRANSLATION_DISCLAIMER[locale];
 }
 
 /** The text as the locale shows it: Italian unchanged, any other behind its disclaimer and an empty line. */

@@ -1,6 +1,6 @@
 import { PLANS } from '../config/plans';
 import { appConfigFake } from '../../test/fakes/appConfig';
-import { legalTranslationDisclaimer } from './disclaimers';
+import { LEGAL_TRANSLATION_DISCLAIMER, legalTranslationDisclaimer } from './disclaimers';
 import { getContractDraft, getPrivacyDraft, getTermsDraft } from './drafts';
 import { TERMS_BODY } from './terms';
 import { CONTRACT_B2B_OFFICIAL_IT } from './texts/contract.b2b.it';
@@ -113,12 +113,9 @@ describe('getTermsDraft and getPrivacyDraft', () => {
     expect(getPrivacyDraft('en')).toBe(`${ENGLISH_DISCLAIMER}\n\n${PRIVACY_BODY_EN}`);
   });
 
-  it.each(['de', 'ja', 'he'] as const)('give %s, whose texts are not written yet, the English ones', (locale) => {
-    expect(getTermsDraft(locale)).toBe(`${ENGLISH_DISCLAIMER}\n\n${TERMS_BODY_EN}`);
-    expect(getPrivacyDraft(locale)).toBe(`${ENGLISH_DISCLAIMER}\n\n${PRIVACY_BODY_EN}`);
-  });
-
-  it('hold a terms translation for English only so far', () => {
-    expect(Object.keys(TERMS_BODY)).toEqual(['en']);
+  it.each(['de', 'ja', 'he'] as const)('give %s its own terms and the English privacy summary, each behind its own disclaimer', (locale) => {
+    const disclaimer = LEGAL_TRANSLATION_DISCLAIMER[locale];
+    expect(getTermsDraft(locale)).toBe(`${disclaimer}\n\n${TERMS_BODY[locale]}`);
+    expect(getPrivacyDraft(locale)).toBe(`${disclaimer}\n\n${PRIVACY_BODY_EN}`);
   });
 });

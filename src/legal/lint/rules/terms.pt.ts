@@ -1,0 +1,7 @@
+import type { TranslatedTermsRules } from '../terms';
+
+export const TERMS_RULES_PT: TranslatedTermsRules = {
+  locale: 'pt',
+  articleHeading: 'Artigo {n}',
+  clause34: 'dropped',
+};
