@@ -15,25 +15,58 @@ describe('drawQrModules', () => {
     expect(decodeQr(renderPng(await doc.save(), 1, 150))).toEqual([text]);
   });
 
-  it('fills exactly the square from (x, y) to (x + size, y + size), one rectangle per dark module', async () => {
+  function drawnRects(content: string): number[][] {
+    return [...content.matchAll(/^(\S+) (\S+) (\S+) (\S+) re$/gm)].map((m) => m.slice(1, 5).map(Number));
+  }
+
+  it('fills exactly the square from (x, y) to (x + size, y + size), the top row first', async () => {
     const doc = await PDFDocument.create();
     const page = doc.addPage([300, 300]);
     const text = 'https://vestro.example/v/x';
     drawQrModules(page, text, 10, 20, 100);
-    const content = uncompressed(await doc.save());
-    const rects = [...content.matchAll(/^(\S+) (\S+) (\S+) (\S+) re$/gm)].map((m) => m.slice(1, 5).map(Number));
+    const rects = drawnRects(uncompressed(await doc.save()));
 
     const modules = create(text, { errorCorrectionLevel: 'M' }).modules;
-    const dark = Array.from(modules.data).filter((bit) => bit === 1).length;
     const cell = 100 / modules.size;
-    expect(rects).toHaveLength(dark);
     expect(Math.min(...rects.map(([x]) => x))).toBeCloseTo(10, 4);
     expect(Math.min(...rects.map(([, y]) => y))).toBeCloseTo(20, 4);
     expect(Math.max(...rects.map(([x, , w]) => x + w))).toBeCloseTo(110 + 0.15, 4);
     expect(Math.max(...rects.map(([, y, , h]) => y + h))).toBeCloseTo(120 + 0.15, 4);
-    // Row 0 is the top row: the finder pattern's corner module.
+    // Row 0 is the top row: it opens with the finder pattern's top edge, seven modules wide.
     expect(rects[0][0]).toBeCloseTo(10, 4);
     expect(rects[0][1]).toBeCloseTo(20 + (modules.size - 1) * cell, 4);
-    expect(rects[0][2]).toBeCloseTo(cell + 0.15, 4);
+    expect(rects[0][2]).toBeCloseTo(7 * cell + 0.15, 4);
+    expect(rects[0][3]).toBeCloseTo(cell + 0.15, 4);
+  });
+
+  it('draws each run of dark modules in a row as one rectangle, covering the dark modules and no other', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([300, 300]);
+    const text = 'https://vestro.example/v/' + 'cd'.repeat(32);
+    drawQrModules(page, text, 10, 20, 120);
+    const rects = drawnRects(uncompressed(await doc.save()));
+
+    const modules = create(text, { errorCorrectionLevel: 'M' }).modules;
+    const n = modules.size;
+    const cell = 120 / n;
+    const drawn: number[] = new Array(n * n).fill(0);
+    for (const [x, y, w, h] of rects) {
+      expect(h).toBeCloseTo(cell + 0.15, 4);
+      const row = n - 1 - Math.round((y - 20) / cell);
+      const first = Math.round((x - 10) / cell);
+      const width = Math.round((w - 0.15) / cell);
+      expect((w - 0.15) / cell).toBeCloseTo(width, 4);
+      for (let col = first; col < first + width; col += 1) drawn[row * n + col] += 1;
+    }
+    // Every dark module drawn once, no light one drawn.
+    expect(drawn).toEqual(Array.from(modules.data, (bit) => (bit ? 1 : 0)));
+    // Runs, not modules: one rectangle for each start of a run.
+    let runs = 0;
+    for (let row = 0; row < n; row += 1) {
+      for (let col = 0; col < n; col += 1) {
+        if (modules.get(row, col) && (col === 0 || !modules.get(row, col - 1))) runs += 1;
+      }
+    }
+    expect(rects).toHaveLength(runs);
   });
 });

@@ -23,10 +23,11 @@ const SEAM = 0.15;
 
 /**
  * Draws the QR code of a text as a square of side `size` with its lower-left
- * corner at (x, y): dark modules only, no quiet zone. Each dark module is
- * filled on its own (one path joining them all renders thinner and scans worse
- * at low resolution), but with bare operators: pdf-lib's drawRectangle wraps
- * each in about ten, and an act holds a code on every photo page.
+ * corner at (x, y): dark modules only, no quiet zone. Each run of dark modules
+ * in a row is one filled rectangle, filled on its own (one path joining them
+ * all renders thinner and scans worse at low resolution), with bare
+ * operators: pdf-lib's drawRectangle wraps each in about ten, and an act
+ * holds a code on every photo page.
  */
 export function drawQrModules(page: PDFPage, text: string, x: number, y: number, size: number, color: RGB = MODULE_INK): void {
   const modules = createQr(text, { errorCorrectionLevel: 'M' }).modules;
@@ -34,9 +35,16 @@ export function drawQrModules(page: PDFPage, text: string, x: number, y: number,
   const cell = size / n;
   const ops: PDFOperator[] = [pushGraphicsState(), setFillingColor(color)];
   for (let row = 0; row < n; row += 1) {
-    for (let col = 0; col < n; col += 1) {
-      if (!modules.get(row, col)) continue;
-      ops.push(rectangle(x + col * cell, y + (n - 1 - row) * cell, cell + SEAM, cell + SEAM), fill());
+    const rowY = y + (n - 1 - row) * cell;
+    let col = 0;
+    while (col < n) {
+      if (!modules.get(row, col)) {
+        col += 1;
+        continue;
+      }
+      const start = col;
+      while (col < n && modules.get(row, col)) col += 1;
+      ops.push(rectangle(x + start * cell, rowY, (col - start) * cell + SEAM, cell + SEAM), fill());
     }
   }
   ops.push(popGraphicsState());

@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
@@ -23,6 +24,12 @@ export function createFileInFolder(folderUri: string, fileName: string, mimeType
   return SAF.createFileAsync(folderUri, fileName, mimeType);
 }
 
-export function writeFolderFileBase64(fileUri: string, base64: string): Promise<void> {
-  return SAF.writeAsStringAsync(fileUri, base64, { encoding: Legacy.EncodingType.Base64 });
+/**
+ * Fills a file created in a picked folder. The File API writes the bytes
+ * straight into the document, where the storage-access write takes them only
+ * as a Base64 text: for an act of tens of megabytes that text costs more time
+ * and memory than the copy itself.
+ */
+export async function writeFolderFileBytes(fileUri: string, bytes: Uint8Array): Promise<void> {
+  new File(fileUri).write(bytes);
 }

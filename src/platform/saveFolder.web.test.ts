@@ -70,7 +70,7 @@ describe('saving a report’s files in the browser', () => {
   it('keeps names that need escaping as they were given', async () => {
     const folder = (await webSaveFolder.pickFolder()) ?? '';
     const target = await webSaveFolder.createFileInFolder(folder, 'Atto #1 ?&=/ è.pdf', 'application/pdf');
-    await webSaveFolder.writeFolderFileBase64(target, 'JVBERg==');
+    await webSaveFolder.writeFolderFileBytes(target, new Uint8Array([37, 80, 68, 70]));
     expect(recorder.downloads).toEqual([
       { name: 'Atto #1 ?&=/ è.pdf', type: 'application/pdf', bytes: new Uint8Array([37, 80, 68, 70]), attached: true },
     ]);
@@ -80,7 +80,9 @@ describe('saving a report’s files in the browser', () => {
     ['a file outside the downloads', 'content://elsewhere/document/a.pdf'],
     ['a download without a type', 'browser-downloads:/a.pdf'],
   ])('refuses to write %s', async (_label, uri) => {
-    await expect(webSaveFolder.writeFolderFileBase64(uri, 'JVBERg==')).rejects.toThrow('File non creato in questa cartella.');
+    await expect(webSaveFolder.writeFolderFileBytes(uri, new Uint8Array([37, 80, 68, 70]))).rejects.toThrow(
+      'File non creato in questa cartella.',
+    );
     expect(recorder.downloads).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { base64ToUint8Array } from '../core/base64';
 import { canDownload, downloadBytes } from './browserDownload.web';
 
 // A browser lets a page write nowhere but its downloads: that is the one
@@ -36,7 +35,7 @@ export async function createFileInFolder(folderUri: string, fileName: string, mi
   return `${DOWNLOADS_FOLDER}${encodeURIComponent(fileName)}?${new URLSearchParams({ type: mimeType }).toString()}`;
 }
 
-export async function writeFolderFileBase64(fileUri: string, base64: string): Promise<void> {
+export async function writeFolderFileBytes(fileUri: string, bytes: Uint8Array): Promise<void> {
   const target = targetOf(fileUri);
-  downloadBytes(base64ToUint8Array(base64), target.name, target.mimeType);
+  downloadBytes(bytes, target.name, target.mimeType);
 }

@@ -224,6 +224,13 @@ describe('claim bundle download', () => {
     portal();
     await expect(downloadReportPdfToDevice(ID)).resolves.toBe(PDF_URI);
   });
+
+  it('writes the bundle’s act and reply as bytes, never through a Base64 text', async () => {
+    portal();
+    await downloadReportPdfToDevice(ID, META);
+    expect(filesControl.callsOf('writeFileBase64')).toEqual([]);
+    expect(filesControl.callsOf('writeFileBytes').map(([, length]) => length)).toEqual([TSA_REPLY.length, CERTIFIED_PDF.length]);
+  });
 });
 
 describe('forced download', () => {
@@ -252,7 +259,7 @@ describe('forced download', () => {
 
   it('keeps the act on the phone when the new file cannot be written', async () => {
     portal({ bundle: () => ({ bytes: buildClaimBundle({ tsr: new Uint8Array(0), pdf: CERTIFIED_PDF }) }) });
-    filesControl.failNext('writeFileBase64', new Error('disk full'));
+    filesControl.failNext('writeFileBytes', new Error('disk full'));
     await expect(downloadReportPdfToDevice(ID, META, { force: true })).rejects.toThrow('disk full');
     expect(bytesAt(PDF_URI)?.equals(Buffer.from(DRAFT_PDF))).toBe(true);
     expect(kvStoreFake.peek(K.version)).toBe('older||');
@@ -281,7 +288,7 @@ describe('forced download', () => {
 
   it('fails as a whole, before the PDF, when the reply cannot be written', async () => {
     portal();
-    filesControl.failNext('writeFileBase64', new Error('disk full'));
+    filesControl.failNext('writeFileBytes', new Error('disk full'));
     await expect(downloadReportPdfToDevice(ID, META, { force: true })).rejects.toThrow('disk full');
     expect(bytesAt(PDF_URI)?.equals(Buffer.from(DRAFT_PDF))).toBe(true);
     expect(kvStoreFake.peek(K.tsr)).toBeNull();

@@ -1,6 +1,5 @@
 import { getFirebaseAuth } from '../config/firebase';
 import { portalUrl } from '../config/portal';
-import { uint8ArrayToBase64 } from '../core/base64';
 import { withKeyLock } from '../core/keyLock';
 import { singleFlight } from '../core/singleFlight';
 import { readStoredJson } from '../core/storedJson';
@@ -12,7 +11,6 @@ import {
   ensureDirectory,
   getFileInfo,
   moveFile,
-  writeFileBase64,
   writeFileBytes,
 } from '../platform/files';
 import { type HttpBytesResponse, httpGetBytesWithStallLimit, HttpStallError } from '../platform/http';
@@ -203,11 +201,6 @@ function metaOf(report: Pick<Report, 'title' | 'progressiveNumber'>): LocalPdfMe
 // ---------------------------------------------------------------------------
 // Writing files
 
-/** Bytes to a file through the Base64 write. */
-export async function writeBytesToFile(uri: string, bytes: Uint8Array): Promise<void> {
-  await writeFileBase64(uri, uint8ArrayToBase64(bytes));
-}
-
 async function sizeOf(uri: string): Promise<number> {
   try {
     const info = await getFileInfo(uri);
@@ -346,7 +339,7 @@ export async function downloadClaimBundleToDevice(
 
   if (tsr.length >= MIN_TSR_BYTES) {
     const tsrUri = folder + buildFriendlyTsrFilename(id, naming);
-    const stagedTsr = await stageVerified(tsrUri, MIN_TSR_BYTES, (staging) => writeBytesToFile(staging, tsr));
+    const stagedTsr = await stageVerified(tsrUri, MIN_TSR_BYTES, (staging) => writeFileBytes(staging, tsr));
     if (stagedTsr) {
       await moveIntoPlace(stagedTsr, tsrUri);
       await setLocalTsrUri(id, tsrUri);
@@ -354,7 +347,8 @@ export async function downloadClaimBundleToDevice(
   }
 
   const pdfUri = folder + buildFriendlyPdfFilename(id, naming);
-  const stagedPdf = await stageVerified(pdfUri, MIN_PDF_BYTES, (staging) => writeBytesToFile(staging, pdf));
+  // Written as bytes, as the draft job writes its act: a Base64 copy of tens of megabytes costs seconds of script time.
+  const stagedPdf = await stageVerified(pdfUri, MIN_PDF_BYTES, (staging) => writeFileBytes(staging, pdf));
   if (!stagedPdf) throw new Error(PDF_WRITE_UNVERIFIED_MESSAGE);
   // The new act is checked: only now does the outdated one give way.
   if (options.force) await removeItem(LOCAL_PDF_VERSION_KEY(id)).catch(() => undefined);

@@ -198,6 +198,15 @@ describe('saving to a chosen folder', () => {
     expect(sameBytes(saved[1].bytes, TSA_REPLY)).toBe(true);
   });
 
+  it('copies the files as bytes, never through a Base64 text', async () => {
+    holdPdf();
+    holdTsr();
+    await saveReportArtifactsToDevice({ reportId: ID, pdfUri: PDF_URI, tsrUri: TSR_URI, meta: META });
+    expect(filesControl.callsOf('readFileBase64')).toEqual([]);
+    expect(filesControl.callsOf('readFileBytes').map(([uri]) => uri)).toEqual([PDF_URI, TSR_URI]);
+    expect(saveFolderControl.callsOf('writeFolderFileBytes').map(([, length]) => length)).toEqual([PDF.length, TSA_REPLY.length]);
+  });
+
   it('saves the reply alone and answers no PDF path', async () => {
     holdTsr();
     const result = await saveReportArtifactsToDevice({ reportId: ID, tsrUri: TSR_URI, pdfUri: null, meta: META });

@@ -1,6 +1,6 @@
 import { callBackend } from '../config/callables';
-import { cacheDirectory, copyFile, documentDirectory, ensureDirectory, getContentUri, readFileBase64 } from '../platform/files';
-import { createFileInFolder, isFolderPickerAvailable, pickFolder, writeFolderFileBase64 } from '../platform/saveFolder';
+import { cacheDirectory, copyFile, documentDirectory, ensureDirectory, getContentUri, readFileBytes } from '../platform/files';
+import { createFileInFolder, isFolderPickerAvailable, pickFolder, writeFolderFileBytes } from '../platform/saveFolder';
 import { isShareSheetAvailable, shareFile, shareText } from '../platform/share';
 import { uploadFile } from '../platform/upload';
 import {
@@ -160,8 +160,8 @@ export async function saveReportArtifactsToDevice(request: ArtifactSaveRequest):
   await Promise.all(
     listed.map(async (file) => {
       const target = await createFileInFolder(folder, file.name, file.mimeType);
-      const base64 = await readFileBase64(file.source);
-      await writeFolderFileBase64(target, base64);
+      // Bytes from file to file: an act never becomes a Base64 text on its way.
+      await writeFolderFileBytes(target, await readFileBytes(file.source));
     }),
   );
   return {

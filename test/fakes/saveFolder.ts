@@ -1,6 +1,6 @@
 import { FakeControl } from './control';
 
-type Op = 'pickFolder' | 'createFileInFolder' | 'writeFolderFileBase64';
+type Op = 'pickFolder' | 'createFileInFolder' | 'writeFolderFileBytes';
 
 export const PICKED_FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ADocuments%2FVestro';
 
@@ -38,11 +38,11 @@ export async function createFileInFolder(folderUri: string, fileName: string, mi
   return uri;
 }
 
-export async function writeFolderFileBase64(fileUri: string, base64: string): Promise<void> {
-  await saveFolderControl.enter('writeFolderFileBase64', [fileUri, base64.length]);
+export async function writeFolderFileBytes(fileUri: string, bytes: Uint8Array): Promise<void> {
+  await saveFolderControl.enter('writeFolderFileBytes', [fileUri, bytes.length]);
   const file = created.get(fileUri);
   if (!file) throw new Error(`File '${fileUri}' does not exist.`);
-  file.bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+  file.bytes = bytes.slice();
 }
 
 export const saveFolderFake = {
