@@ -15,8 +15,19 @@ describe('drawQrModules', () => {
     expect(decodeQr(renderPng(await doc.save(), 1, 150))).toEqual([text]);
   });
 
+  /** The rectangles the code fills, in page points: each `re` under the `cm` before it. */
   function drawnRects(content: string): number[][] {
-    return [...content.matchAll(/^(\S+) (\S+) (\S+) (\S+) re$/gm)].map((m) => m.slice(1, 5).map(Number));
+    const rects: number[][] = [];
+    let [a, d, e, f] = [1, 1, 0, 0];
+    for (const m of content.matchAll(/(\S+) 0 0 (\S+) (\S+) (\S+) cm|(\S+) (\S+) (\S+) (\S+) re/g)) {
+      if (m[1] !== undefined) {
+        [a, d, e, f] = m.slice(1, 5).map(Number);
+        continue;
+      }
+      const [x, y, w, h] = m.slice(5, 9).map(Number);
+      rects.push([e + a * x, f + d * y, a * w, d * h]);
+    }
+    return rects;
   }
 
   it('fills exactly the square from (x, y) to (x + size, y + size), the top row first', async () => {
