@@ -24,6 +24,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * Awaits a call under fake timers that may yield to the event loop on its
+ * own (saving a PDF does, between batches of objects) without moving the clock.
+ */
+async function settled<T>(call: Promise<T>): Promise<T> {
+  let done = false;
+  const tracked = call.finally(() => {
+    done = true;
+  });
+  while (!done) await jest.advanceTimersByTimeAsync(0);
+  return tracked;
+}
+
 describe('a demo certification', () => {
   it('runs start to finish on the phone: four simulated phases over 2400 ms, then the local act, no listener and no picker', async () => {
     const { session } = certifySessionFor(demoUser());
@@ -47,7 +60,7 @@ describe('a demo certification', () => {
       const last = phases[phases.length - 1];
       if (!last || last[1] !== session.state.phase) phases.push([jest.now(), session.state.phase]);
     });
-    await session.submit();
+    await settled(session.submit());
     // The service has reported its own steps by now; the simulated ones start as it returns.
     const returnedAt = jest.now();
     phases = [[returnedAt, session.state.phase]];
