@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/*', 'dist/*', '.expo/*', 'coverage/*'],
+    // functions/ is its own package: the callables the contract suite runs on the emulators.
+    ignores: ['node_modules/*', 'dist/*', '.expo/*', 'coverage/*', 'functions/*'],
   },
   {
     rules: {

@@ -1,4 +1,5 @@
-import { getApps, initializeApp } from 'firebase/app';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getFunctions } from 'firebase/functions';
 
 import { configureBackend } from '../../test/backendEnv';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
@@ -116,6 +117,19 @@ describe('account calls', () => {
   it.each(ACCOUNT_CALLS)('%s fails as the library does without a default app', async (_case, name, run) => {
     await expect(run()).rejects.toMatchObject({ code: 'app/no-app' });
     expect(functionsFake.callsOf(name)).toHaveLength(0);
+  });
+
+  it('goes through the local emulators when the build asks for them', async () => {
+    process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST = '127.0.0.1';
+    try {
+      withDefaultApp();
+      functionsFake.on('listSubAccounts', () => ({ items: [] }));
+      await listSubAccounts();
+      const client = getFunctions(getApp(), 'europe-west1') as unknown as { emulatorOrigin: string | null };
+      expect(client.emulatorOrigin).toBe('http://127.0.0.1:5001');
+    } finally {
+      delete process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST;
+    }
   });
 
   it('hands on the server’s own message, without the status the library appends', async () => {

@@ -2,7 +2,7 @@ import { getApp } from 'firebase/app';
 import { getFunctions, type Functions } from 'firebase/functions';
 
 import { callBackend } from '../config/callables';
-import { FUNCTIONS_REGION, getFirebaseFunctions } from '../config/firebase';
+import { FUNCTIONS_REGION, getFirebaseFunctions, withFunctionsEmulator } from '../config/firebase';
 import { isPlanId, type PlanId } from '../config/plans';
 import { isObjectLike, readProp } from '../core/failureText';
 import type { LegalLocale } from '../legal/locales';
@@ -100,7 +100,7 @@ export function hasFunctionsClient(): boolean {
 // Account-management calls take the default app's client as it stands,
 // without the configuration check of the code and checkout calls.
 function defaultAppFunctions(): Functions {
-  return getFunctions(getApp(), FUNCTIONS_REGION);
+  return withFunctionsEmulator(getFunctions(getApp(), FUNCTIONS_REGION));
 }
 
 export async function requestContractOtp(planId: PlanId): Promise<ContractOtpRequestResult> {

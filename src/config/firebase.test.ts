@@ -1,6 +1,7 @@
 type ConfigModule = typeof import('./firebase');
 type AppFake = typeof import('../../test/fakes/firebase/app');
 type AuthFake = typeof import('../../test/fakes/firebase/auth');
+type FunctionsFake = typeof import('../../test/fakes/firebase/functions');
 type AppConfigFake = typeof import('../../test/fakes/appConfig');
 
 const ENV_NAMES = {
@@ -28,7 +29,7 @@ function freshModules(env: Partial<Record<keyof typeof ENV_NAMES, string>>, extr
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;
   }
-  let mods!: { config: ConfigModule; app: AppFake; auth: AuthFake; appConfig: AppConfigFake };
+  let mods!: { config: ConfigModule; app: AppFake; auth: AuthFake; functions: FunctionsFake; appConfig: AppConfigFake };
   jest.isolateModules(() => {
     const appConfig = require('../../test/fakes/appConfig') as AppConfigFake;
     appConfig.appConfigFake.setExtra(extra);
@@ -36,6 +37,7 @@ function freshModules(env: Partial<Record<keyof typeof ENV_NAMES, string>>, extr
       appConfig,
       app: require('firebase/app') as AppFake,
       auth: require('firebase/auth') as AuthFake,
+      functions: require('firebase/functions') as FunctionsFake,
       config: require('./firebase') as ConfigModule,
     };
   });
@@ -123,5 +125,76 @@ describe('backend clients', () => {
     const existing = auth.initializeAuth(app!, { persistence: auth.inMemoryPersistence as never });
     expect(config.getFirebaseAuth()).toBe(existing);
     expect(config.getFirebaseAuth()).toBe(existing);
+  });
+});
+
+describe('the local emulators', () => {
+  const HOST_VARIABLE = 'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST';
+  type Clients = {
+    auth: { emulatorConfig: unknown };
+    db: { _host: string };
+    functions: { emulatorOrigin: string | null };
+  };
+
+  afterEach(() => {
+    delete process.env[HOST_VARIABLE];
+  });
+
+  function clients(config: ConfigModule): Clients {
+    return {
+      auth: config.getFirebaseAuth() as unknown as Clients['auth'],
+      db: config.getFirestoreDb() as unknown as Clients['db'],
+      functions: config.getFirebaseFunctions() as unknown as Clients['functions'],
+    };
+  }
+
+  it('points every client at the emulators of the host the build names, before its first use', () => {
+    process.env[HOST_VARIABLE] = '10.0.2.2';
+    const { config } = freshModules(USABLE);
+
+    const made = clients(config);
+
+    expect(made.auth.emulatorConfig).toEqual({ protocol: 'http', host: '10.0.2.2', port: 9099, options: { disableWarnings: true } });
+    expect(made.db._host).toBe('10.0.2.2:8080');
+    expect(made.functions.emulatorOrigin).toBe('http://10.0.2.2:5001');
+    // Later calls hand out the same clients without pointing them again.
+    expect(clients(config)).toEqual(made);
+    expect(config.getFirestoreDb()).toBe(made.db);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['empty', ''],
+  ])('leaves every client on the real backend when the variable is %s', (_label, value) => {
+    if (value !== undefined) process.env[HOST_VARIABLE] = value;
+    const { config } = freshModules(USABLE);
+
+    const made = clients(config);
+
+    expect(made.auth.emulatorConfig).toBeNull();
+    expect(made.db._host).toBe('firestore.googleapis.com');
+    expect(made.functions.emulatorOrigin).toBeNull();
+  });
+
+  it('points a functions client made apart from the app’s getter at the emulators too', () => {
+    process.env[HOST_VARIABLE] = '127.0.0.1';
+    const { config, functions } = freshModules(USABLE);
+    const own = functions.getFunctions(config.getFirebaseApp() ?? undefined, 'europe-west1');
+
+    expect(config.withFunctionsEmulator(own)).toBe(own);
+    expect((own as unknown as Clients['functions']).emulatorOrigin).toBe('http://127.0.0.1:5001');
+  });
+});
+
+describe('the default app', () => {
+  it('is made when the library holds only apps of other names', () => {
+    const { config, app } = freshModules(USABLE);
+    const other = app.initializeApp({ apiKey: 'other', appId: 'other', messagingSenderId: 'other' }, 'someone-else');
+
+    const made = config.getFirebaseApp();
+
+    expect(made).not.toBe(other);
+    expect(made?.name).toBe('[DEFAULT]');
+    expect(made?.options.apiKey).toBe('k-env');
   });
 });

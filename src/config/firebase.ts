@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
-import { getFirestore, type Firestore } from 'firebase/firestore';
-import { getFunctions, type Functions } from 'firebase/functions';
+import { connectAuthEmulator, getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { getAppExtra } from '../platform/appConfig';
@@ -68,10 +68,24 @@ export function getFirebasePublicConfig(): FirebasePublicConfig {
   return out;
 }
 
+/** The ports of the local emulators, as `firebase.json` serves them. */
+export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, functions: 5001 } as const;
+
+/**
+ * The host of the local emulators when the build asks for them
+ * (`EXPO_PUBLIC_FIREBASE_EMULATOR_HOST`), else null: the real backend.
+ */
+export function getEmulatorHost(): string | null {
+  return nonEmptyText(process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST);
+}
+
 export function isFirebaseConfigured(): boolean {
   const c = getFirebasePublicConfig();
   return c.apiKey !== '' && c.appId !== '' && c.messagingSenderId !== '';
 }
+
+/** The library's name of the default app. */
+const DEFAULT_APP_NAME = '[DEFAULT]';
 
 let appSlot: FirebaseApp | null = null;
 let authSlot: Auth | null = null;
@@ -82,7 +96,9 @@ let functionsSlot: Functions | null = null;
 export function getFirebaseApp(): FirebaseApp | null {
   if (!isFirebaseConfigured()) return null;
   if (appSlot) return appSlot;
-  appSlot = getApps().length > 0 ? getApp() : initializeApp(getFirebasePublicConfig());
+  // Only the default app counts: a named app of someone else's is not the app's.
+  const hasDefault = getApps().some((app) => app.name === DEFAULT_APP_NAME);
+  appSlot = hasDefault ? getApp() : initializeApp(getFirebasePublicConfig());
   return appSlot;
 }
 
@@ -106,19 +122,29 @@ export function getFirebaseAuth(): Auth | null {
   const app = getFirebaseApp();
   if (!app) return null;
   if (authSlot) return authSlot;
+  let auth: Auth;
   try {
-    authSlot = initializeAuth(app, { persistence: reactNativeSessionPersistence(keyValueStorage) });
+    auth = initializeAuth(app, { persistence: reactNativeSessionPersistence(keyValueStorage) });
   } catch {
     // Already initialised elsewhere (a fast refresh, say): use that client.
-    authSlot = getAuth(app);
+    auth = getAuth(app);
   }
+  // Before the client's first request: afterwards the library refuses a new
+  // target (a client already pointed at the same one is left as it is).
+  const host = getEmulatorHost();
+  if (host !== null) connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
+  authSlot = auth;
   return authSlot;
 }
 
 export function getFirestoreDb(): Firestore | null {
   const app = getFirebaseApp();
   if (!app) return null;
-  if (!dbSlot) dbSlot = getFirestore(app);
+  if (dbSlot) return dbSlot;
+  const db = getFirestore(app);
+  const host = getEmulatorHost();
+  if (host !== null) connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
+  dbSlot = db;
   return dbSlot;
 }
 
@@ -132,6 +158,22 @@ export function getFirebaseStorage(): FirebaseStorage | null {
 export function getFirebaseFunctions(): Functions | null {
   const app = getFirebaseApp();
   if (!app) return null;
-  if (!functionsSlot) functionsSlot = getFunctions(app, FUNCTIONS_REGION);
+  if (!functionsSlot) functionsSlot = withFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION));
   return functionsSlot;
+}
+
+const functionsOnEmulator = new WeakSet<Functions>();
+
+/**
+ * The functions client, pointed at the emulators when the build asks for
+ * them. For every functions client the app makes, including those made
+ * apart from `getFirebaseFunctions`.
+ */
+export function withFunctionsEmulator(functions: Functions): Functions {
+  const host = getEmulatorHost();
+  if (host !== null && !functionsOnEmulator.has(functions)) {
+    connectFunctionsEmulator(functions, host, EMULATOR_PORTS.functions);
+    functionsOnEmulator.add(functions);
+  }
+  return functions;
 }

@@ -4,6 +4,8 @@ import { initializeApp } from './app';
 import {
   authError,
   authFake,
+  callerToken,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
   onAuthStateChanged,
@@ -79,6 +81,59 @@ describe('users', () => {
     const first = await user.getIdToken();
     expect(await user.getIdToken()).toBe(first);
     expect(await user.getIdToken(true)).not.toBe(first);
+  });
+});
+
+describe('the caller the server functions see', () => {
+  it('is the signed-in user with the claims of the token in hand, renewed by a forced refresh only', async () => {
+    expect(callerToken()).toBeNull();
+    authFake.addUser({ uid: 'u1', email: 'a@b.it', password: 'pw1234' });
+    const user = authFake.signInAs('u1');
+    authFake.setEmailVerified('u1', true);
+    await reload(user);
+    expect(callerToken()).toEqual({ uid: 'u1', token: { email: 'a@b.it', email_verified: false } });
+    await user.getIdToken(true);
+    expect(callerToken()).toEqual({ uid: 'u1', token: { email: 'a@b.it', email_verified: true } });
+  });
+
+  it.each([
+    ['a reload', (user: User) => reload(user)],
+    ['a token refresh', (user: User) => user.getIdToken(true)],
+  ])('is gone once %s finds the account deleted: the session ends and observers hear of it', async (_label, act) => {
+    authFake.addUser({ uid: 'u1', email: 'a@b.it', password: 'pw1234' });
+    const user = authFake.signInAs('u1');
+    const heard: (string | null)[] = [];
+    onAuthStateChanged(auth(), (u) => heard.push(u?.uid ?? null));
+    await turn();
+    authFake.deleteUser('u1');
+
+    await expect(act(user)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+
+    expect(auth().currentUser).toBeNull();
+    expect(callerToken()).toBeNull();
+    await turn();
+    expect(heard).toEqual(['u1', null]);
+  });
+});
+
+describe('the emulator', () => {
+  it('is set before the first request, and afterwards only the same one is accepted', async () => {
+    const client = auth();
+    connectAuthEmulator(client, 'http://10.0.2.2:9099', { disableWarnings: true });
+    expect(client.emulatorConfig).toEqual({ protocol: 'http', host: '10.0.2.2', port: 9099, options: { disableWarnings: true } });
+
+    authFake.addUser({ uid: 'u1', email: 'a@b.it', password: 'pw1234' });
+    await signInWithEmailAndPassword(client, 'a@b.it', 'pw1234');
+    expect(() => connectAuthEmulator(client, 'http://10.0.2.2:9099', { disableWarnings: true })).not.toThrow();
+    expect(() => connectAuthEmulator(client, 'http://127.0.0.1:9099')).toThrow(
+      expect.objectContaining({ code: 'auth/emulator-config-failed' }),
+    );
+  });
+
+  it('must be an http or https address', () => {
+    expect(() => connectAuthEmulator(auth(), '127.0.0.1:9099')).toThrow(
+      expect.objectContaining({ code: 'auth/invalid-emulator-scheme' }),
+    );
   });
 });
 

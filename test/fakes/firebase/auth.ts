@@ -6,8 +6,11 @@
 // signed-in session (tests run one app), so a client kept by a module survives
 // the per-app service reset between tests. As in the SDK, a user object is a
 // client-side copy: a change made on the server (the e-mail verified from a
-// link) shows only after `reload`; state observers hear of a change of the
-// signed-in user id, asynchronously, never of a reload or token refresh.
+// link) shows only after `reload`, and reaches the server functions, which
+// read the ID token's claims, only after a token refresh; state observers
+// hear of a change of the signed-in user id, asynchronously, never of a
+// reload or token refresh. A reload or refresh that finds the account gone
+// ends the session, as the SDK signs such a user out.
 import type * as RealApp from 'firebase/app';
 import type * as RealAuth from 'firebase/auth';
 
@@ -27,6 +30,10 @@ export interface FakeAuth {
   readonly currentUser: RealAuth.User | null;
   persistence: FakePersistence | FakePersistence[] | undefined;
   initOptions: RealAuth.Dependencies;
+  /** The emulator the client was pointed at, as the SDK reports it; null for the real backend. */
+  emulatorConfig: RealAuth.EmulatorConfig | null;
+  /** False once the client has made a request: the emulator can no longer be set. */
+  _canInitEmulator: boolean;
 }
 
 export const inMemoryPersistence: FakePersistence = { type: 'NONE' };
@@ -96,12 +103,15 @@ class FakeUser {
   email: string | null;
   emailVerified: boolean;
   private token = `token-${(tokenSerial += 1)}`;
+  /** What the ID token says, as of its issue. */
+  claims: IdTokenClaims;
 
   constructor(readonly uid: string) {
     const account = accounts.get(uid);
     if (!account) throw new Error(`authFake: no account ${uid}`);
     this.email = account.email;
     this.emailVerified = account.emailVerified;
+    this.claims = claimsOf(account);
     this.providerData =
       account.email === null
         ? []
@@ -110,22 +120,47 @@ class FakeUser {
 
   async getIdToken(forceRefresh = false): Promise<string> {
     await control.enter('getIdToken', [this.uid, forceRefresh]);
-    if (!accounts.has(this.uid)) throw authError('auth/user-token-expired');
-    if (forceRefresh) this.token = `token-${(tokenSerial += 1)}`;
+    const account = accounts.get(this.uid);
+    if (!account) throw this.invalidated();
+    if (forceRefresh) {
+      this.token = `token-${(tokenSerial += 1)}`;
+      this.claims = claimsOf(account);
+    }
     return this.token;
   }
 
   async reload(): Promise<void> {
     await control.enter('reload', [this.uid]);
     const account = accounts.get(this.uid);
-    if (!account) throw authError('auth/user-token-expired');
+    if (!account) throw this.invalidated();
     this.email = account.email;
     this.emailVerified = account.emailVerified;
+  }
+
+  /** The account is gone: the SDK signs its user out before failing. */
+  private invalidated(): FirebaseError {
+    if (current === this) setCurrent(null);
+    return authError('auth/user-token-expired');
   }
 
   toJSON(): Record<string, unknown> {
     return { uid: this.uid, email: this.email, emailVerified: this.emailVerified };
   }
+}
+
+/** The claims of an ID token that the server functions read. */
+export interface IdTokenClaims {
+  email: string | null;
+  email_verified: boolean;
+}
+
+function claimsOf(account: Account): IdTokenClaims {
+  return { email: account.email, email_verified: account.emailVerified };
+}
+
+/** The signed-in user's ID token as a server function receives it with a call; null when nobody is signed in. */
+export function callerToken(): { uid: string; token: IdTokenClaims } | null {
+  return current ? { uid: current.uid, token: { ...current.claims } } : null;
 }
 
 function asUser(user: FakeUser | null): RealAuth.User | null {
@@ -182,6 +217,8 @@ export const initializeAuth = ((app: RealApp.FirebaseApp, deps?: RealAuth.Depend
     },
     persistence: deps?.persistence as FakePersistence | FakePersistence[] | undefined,
     initOptions: deps ?? {},
+    emulatorConfig: null,
+    _canInitEmulator: true,
   }));
 }) as unknown as typeof RealAuth.initializeAuth;
 
@@ -191,6 +228,37 @@ export const getAuth = ((app?: RealApp.FirebaseApp) => {
   if (existing) return existing;
   return initializeAuth(target);
 }) as unknown as typeof RealAuth.getAuth;
+
+/**
+ * Points the client at an emulator, as the SDK does: only before its first
+ * request, unless the target is the one it already has.
+ */
+export const connectAuthEmulator = ((auth: FakeAuth, url: string, options?: { disableWarnings: boolean }) => {
+  if (!/^https?:\/\//.test(url)) throw authError('auth/invalid-emulator-scheme');
+  const protocol = url.slice(0, url.indexOf(':'));
+  const authority = /^https?:\/\/([^?#/]+)/.exec(url)?.[1] ?? '';
+  const portAt = authority.lastIndexOf(':');
+  const host = portAt < 0 ? authority : authority.slice(0, portAt);
+  const port = portAt < 0 ? null : Number(authority.slice(portAt + 1));
+  const config: RealAuth.EmulatorConfig = {
+    protocol,
+    host,
+    port,
+    options: { disableWarnings: options?.disableWarnings === true },
+  };
+  if (!auth._canInitEmulator) {
+    const held = auth.emulatorConfig;
+    const same =
+      held !== null &&
+      held.protocol === config.protocol &&
+      held.host === config.host &&
+      held.port === config.port &&
+      held.options.disableWarnings === config.options.disableWarnings;
+    if (!same) throw authError('auth/emulator-config-failed');
+    return;
+  }
+  auth.emulatorConfig = Object.freeze({ ...config, options: Object.freeze(config.options) });
+}) as unknown as typeof RealAuth.connectAuthEmulator;
 
 // ---------------------------------------------------------------------------
 // Session functions
@@ -209,7 +277,8 @@ export const onAuthStateChanged = ((
   };
 }) as unknown as typeof RealAuth.onAuthStateChanged;
 
-export const signInWithEmailAndPassword = (async (_auth: FakeAuth, email: string, password: string) => {
+export const signInWithEmailAndPassword = (async (auth: FakeAuth, email: string, password: string) => {
+  auth._canInitEmulator = false;
   await control.enter('signInWithEmailAndPassword', [email, password]);
   if (!EMAIL_SHAPE.test(email)) throw authError('auth/invalid-email');
   if (password === '') throw authError('auth/missing-password');
@@ -220,7 +289,8 @@ export const signInWithEmailAndPassword = (async (_auth: FakeAuth, email: string
   return credential(user, 'signIn');
 }) as unknown as typeof RealAuth.signInWithEmailAndPassword;
 
-export const createUserWithEmailAndPassword = (async (_auth: FakeAuth, email: string, password: string) => {
+export const createUserWithEmailAndPassword = (async (auth: FakeAuth, email: string, password: string) => {
+  auth._canInitEmulator = false;
   await control.enter('createUserWithEmailAndPassword', [email, password]);
   if (!EMAIL_SHAPE.test(email)) throw authError('auth/invalid-email');
   if (password.length < 6) {

@@ -4,6 +4,7 @@ import { clockFake } from '../clock';
 import { initializeApp } from './app';
 import {
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   deleteField,
   doc,
@@ -183,7 +184,7 @@ describe('runTransaction', () => {
   it('gives up with the contention error after five attempts', async () => {
     firestoreFake.seed('counters/c1', { n: 0 });
     for (let i = 0; i < 6; i += 1) firestoreFake.beforeNextCommit(() => firestoreFake.seed('counters/c1', { n: 100 + i }));
-    await expect(increment()).rejects.toMatchObject({ code: 'aborted' });
+    await expect(increment()).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(firestoreFake.callsOf('transaction.get')).toHaveLength(5);
     expect(firestoreFake.read('counters/c1')).toEqual({ n: 104 });
   });
@@ -379,6 +380,24 @@ describe('onSnapshot on a document', () => {
     await flush();
     expect(later).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
     expect(next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the emulator', () => {
+  it('is set before the first operation; afterwards the same target is a no-op and another one fails', async () => {
+    const client = db() as unknown as { _host: string };
+    connectFirestoreEmulator(db(), '127.0.0.1', 8080);
+    expect(client._host).toBe('127.0.0.1:8080');
+
+    await getDoc(doc(db(), 'users', 'u1'));
+    expect(() => connectFirestoreEmulator(db(), '127.0.0.1', 8080)).not.toThrow();
+    expect(() => connectFirestoreEmulator(db(), '10.0.2.2', 8080)).toThrow(
+      expect.objectContaining({
+        code: 'failed-precondition',
+        message:
+          'Firestore has already been started and its settings can no longer be changed. You can only modify settings before calling any other methods on a Firestore object.',
+      }),
+    );
   });
 });
 

@@ -4,8 +4,10 @@
 // It models what the app relies on: document paths, replacing and merging
 // sets, updates with dotted field paths that fail on a missing document,
 // server timestamps resolved when the write lands, optimistic transactions
-// that verify their reads at commit and retry like the SDK, collection
-// queries by equality with ordering, and live document listeners.
+// that verify their reads at commit (a stale read fails it with the backend's
+// failed-precondition, an absent one now present with already-exists) and
+// retry like the SDK, collection queries by equality with ordering, live
+// document listeners, and the emulator target a client takes before first use.
 import type * as RealApp from 'firebase/app';
 import type * as RealFirestore from 'firebase/firestore';
 
@@ -18,12 +20,42 @@ import { serviceFor } from './services';
 export interface FakeFirestore {
   type: 'firestore';
   app: RealApp.FirebaseApp;
+  /** Where the client sends its requests: "<host>:<port>". */
+  _host: string;
+  /** True from the client's first operation on: its settings are frozen then. */
+  _started: boolean;
+}
+
+const DEFAULT_HOST = 'firestore.googleapis.com';
+
+function newClient(app: RealApp.FirebaseApp): FakeFirestore {
+  return { type: 'firestore', app, _host: DEFAULT_HOST, _started: false };
 }
 
 export const getFirestore = ((app?: RealApp.FirebaseApp) => {
   const target = app ?? getApp();
-  return serviceFor<FakeFirestore>('firestore', target, '(default)', () => ({ type: 'firestore', app: target }));
+  return serviceFor<FakeFirestore>('firestore', target, '(default)', () => newClient(target));
 }) as unknown as typeof RealFirestore.getFirestore;
+
+/**
+ * Points the client at an emulator, as the SDK does: the same target again is
+ * a no-op, another one once the client has been used fails.
+ */
+export const connectFirestoreEmulator = ((db: FakeFirestore, host: string, port: number) => {
+  const target = `${host}:${port}`;
+  if (db._host === target) return;
+  if (db._started) {
+    throw new FirestoreError(
+      'failed-precondition',
+      'Firestore has already been started and its settings can no longer be changed. You can only modify settings before calling any other methods on a Firestore object.',
+    );
+  }
+  db._host = target;
+}) as unknown as typeof RealFirestore.connectFirestoreEmulator;
+
+function markStarted(db: FakeFirestore): void {
+  db._started = true;
+}
 
 // ---------------------------------------------------------------------------
 // Errors and values
@@ -445,8 +477,12 @@ function checkPrecondition(m: Mutation, current: StoredDoc | undefined): void {
   if (p.kind === 'exists' && !p.exists && current) {
     throw new FirestoreError('already-exists', `Document already exists: ${resourceName(m.ref)}`);
   }
+  // The backend's answer to a commit whose read is stale (the document changed or went away).
   if (p.kind === 'version' && current?.version !== p.version) {
-    throw new FirestoreError('aborted', `Transaction aborted: ${m.ref.path} changed after it was read.`);
+    throw new FirestoreError(
+      'failed-precondition',
+      `FAILED_PRECONDITION: the stored version (${current?.version ?? 0}) does not match the required base version (${p.version})`,
+    );
   }
 }
 
@@ -503,11 +539,13 @@ function commitMutations(mutations: Mutation[], inTransaction: boolean): void {
 }
 
 async function write(op: Op, mutation: Mutation): Promise<void> {
+  markStarted(mutation.ref.firestore);
   await control.enter(op, [mutation.ref.path]);
   commitMutations([mutation], false);
 }
 
 export const getDoc = (async (ref: DocumentReference) => {
+  markStarted(ref.firestore);
   await control.enter('getDoc', [ref.path]);
   return new DocumentSnapshot(ref, store.get(ref.path));
 }) as unknown as typeof RealFirestore.getDoc;
@@ -630,12 +668,13 @@ function isRetryable(error: unknown): boolean {
 const DEFAULT_MAX_ATTEMPTS = 5;
 
 export const runTransaction = ((
-  _db: FakeFirestore,
+  db: FakeFirestore,
   updateFunction: (transaction: Transaction) => Promise<unknown>,
   options?: { maxAttempts?: number },
 ) => {
   const maxAttempts = options?.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
   if (maxAttempts < 1) throw new FirestoreError('invalid-argument', 'Max attempts must be at least 1');
+  markStarted(db);
   return (async () => {
     await control.enter('runTransaction', []);
     // The SDK waits with a growing back-off between attempts; the fake retries at once.
@@ -924,6 +963,7 @@ export const getDocs = (async (q: Query) => {
   if (!(q instanceof Query)) {
     throw new FirestoreError('invalid-argument', 'Expected first argument to getDocs() to be a CollectionReference or a Query.');
   }
+  markStarted(q.firestore);
   await control.enter('getDocs', [q._collectionPath]);
   return new QuerySnapshot(q, runQuery(q));
 }) as unknown as typeof RealFirestore.getDocs;
@@ -990,6 +1030,7 @@ export const onSnapshot = ((ref: unknown, ...args: unknown[]) => {
   if (!(ref instanceof DocumentReference)) {
     throw new FirestoreError('unimplemented', 'onSnapshot() on a query is not modelled by this fake.');
   }
+  markStarted(ref.firestore);
   let i = 0;
   // Listen options (metadata changes, source) come first when given; they change nothing here.
   if (typeof args[0] === 'object' && args[0] !== null && !isObserver(args[0])) i += 1;
@@ -1023,7 +1064,7 @@ export const onSnapshot = ((ref: unknown, ...args: unknown[]) => {
 export const firestoreFake = {
   /** Stores `data` as the whole document, as the backend would have written it (not logged in `writes`). */
   seed(path: string, data: Data): void {
-    const ref = new DocumentReference({ type: 'firestore', app: getAppStub() }, documentPath(splitPath([path])));
+    const ref = new DocumentReference(newClient(getAppStub()), documentPath(splitPath([path])));
     const value = resolveSentinels(
       parseTopLevel({ method: 'seed', ref, mode: 'set' }, data),
       Timestamp.now(),

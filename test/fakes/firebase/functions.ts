@@ -2,17 +2,21 @@
 // and callables answered by handlers that tests register by name. Failures
 // reach the caller as the SDK shapes them: a FunctionsError with the code
 // "functions/<status>", the server's message followed by " [<http status>]",
-// and the server's details.
+// and the server's details. A call carries the signed-in user's ID token, so
+// a handler sees its caller as the server would.
 import type * as RealApp from 'firebase/app';
 import type * as RealFunctions from 'firebase/functions';
 
 import { getApp } from './app';
+import { callerToken, type IdTokenClaims } from './auth';
 import { FirebaseError } from './errors';
 import { serviceFor } from './services';
 
 export interface FakeFunctions {
   app: RealApp.FirebaseApp;
   region: string;
+  /** Where calls go when pointed at an emulator ("http://<host>:<port>"); null for the real backend. */
+  emulatorOrigin: string | null;
 }
 
 type Status =
@@ -78,6 +82,8 @@ export interface CallableRequest {
   region: string;
   data: unknown;
   timeout: number;
+  /** The caller's ID token as the server decodes it; absent when nobody is signed in, as on the server. */
+  auth?: { uid: string; token: IdTokenClaims };
 }
 
 type Handler = (data: unknown, request: CallableRequest) => unknown;
@@ -88,15 +94,70 @@ export const callableCalls: CallableRequest[] = [];
 
 const DEFAULT_TIMEOUT_MS = 70000;
 
-// Payloads and answers cross the wire as JSON.
+function notEncodable(value: unknown): Error {
+  return new Error(`Data cannot be encoded in JSON: ${String(value)}`);
+}
+
+/**
+ * A payload as the SDK sends it: undefined and null become null (members and
+ * list entries too, not dropped), dates ISO texts; a number that is not
+ * finite cannot be sent.
+ */
+function encodePayload(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  const plain = value instanceof Number ? value.valueOf() : value;
+  if (typeof plain === 'number') {
+    if (Number.isFinite(plain)) return plain;
+    throw notEncodable(plain);
+  }
+  if (typeof plain === 'boolean' || typeof plain === 'string') return plain;
+  if (plain instanceof String) return plain.valueOf();
+  if (plain instanceof Date) return plain.toISOString();
+  if (Array.isArray(plain)) return plain.map(encodePayload);
+  if (typeof plain === 'object' || typeof plain === 'function') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(plain as object)) out[k] = encodePayload(v);
+    return out;
+  }
+  throw notEncodable(plain);
+}
+
+/**
+ * An answer as the server function's library sends it back: undefined and
+ * null become null; an object is sent as its own enumerable members, so a
+ * date arrives as an empty record; a number that is not finite fails the call.
+ */
+function encodeAnswer(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  const plain = value instanceof Number ? value.valueOf() : value;
+  if (typeof plain === 'number') {
+    if (Number.isFinite(plain)) return plain;
+    throw notEncodable(plain);
+  }
+  if (typeof plain === 'boolean' || typeof plain === 'string') return plain;
+  if (Array.isArray(plain)) return plain.map(encodeAnswer);
+  if (typeof plain === 'object' || typeof plain === 'function') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(plain as object)) out[k] = encodeAnswer(v);
+    return out;
+  }
+  throw notEncodable(plain);
+}
+
+// What crosses the wire is JSON text.
 function overTheWire(value: unknown): unknown {
   return value === undefined ? null : JSON.parse(JSON.stringify(value));
 }
 
 export const getFunctions = ((app?: RealApp.FirebaseApp, region: string = 'us-central1') => {
   const target = app ?? getApp();
-  return serviceFor<FakeFunctions>('functions', target, region, () => ({ app: target, region }));
+  return serviceFor<FakeFunctions>('functions', target, region, () => ({ app: target, region, emulatorOrigin: null }));
 }) as unknown as typeof RealFunctions.getFunctions;
+
+// The SDK only changes the address of later calls, so this may come at any time.
+export const connectFunctionsEmulator = ((functions: FakeFunctions, host: string, port: number) => {
+  functions.emulatorOrigin = `http://${host}:${port}`;
+}) as unknown as typeof RealFunctions.connectFunctionsEmulator;
 
 export const httpsCallable = ((
   functions: FakeFunctions,
@@ -104,11 +165,13 @@ export const httpsCallable = ((
   options?: RealFunctions.HttpsCallableOptions,
 ) => {
   return async (data?: unknown) => {
+    const caller = callerToken();
     const request: CallableRequest = {
       name,
       region: functions.region,
-      data: overTheWire(data),
+      data: overTheWire(encodePayload(data)),
       timeout: options?.timeout ?? DEFAULT_TIMEOUT_MS,
+      ...(caller ? { auth: caller } : {}),
     };
     callableCalls.push(request);
     if (networkDown.has(name) || networkDown.has('*')) {
@@ -125,13 +188,19 @@ export const httpsCallable = ((
       );
     });
     try {
-      const answer = await Promise.race([Promise.resolve().then(() => handler(request.data, request)), deadline]);
+      const answer = await Promise.race([
+        Promise.resolve()
+          .then(() => handler(request.data, request))
+          .then(encodeAnswer),
+        deadline,
+      ]);
       return { data: overTheWire(answer) };
     } catch (error) {
       if (error instanceof ServerHttpsError) {
         throw new FunctionsError(
           error.status,
-          `${error.message || error.status} [${HTTP_STATUS[error.status]}]`,
+          // An empty message stays empty: the SDK takes the server's message as it is.
+          `${error.message} [${HTTP_STATUS[error.status]}]`,
           error.details === undefined ? undefined : overTheWire(error.details),
         );
       }
