@@ -2,7 +2,8 @@ import { getApps, initializeApp } from 'firebase/app';
 
 import { listSubAccounts, requestAccountDeletion, requestContractOtp } from '../../src/account/accountCallables';
 import { mapCallableError, TOO_MANY_REQUESTS_MESSAGE } from '../../src/account/contractOtp';
-import { callBackend } from '../../src/config/callables';
+import { CALLABLE_NAMES } from '../../functions/contract';
+import { callBackend, CALLABLES } from '../../src/config/callables';
 import { getFirebasePublicConfig } from '../../src/config/firebase';
 import { ensureDeviceClaimedInteractive } from '../../src/device/deviceSlot';
 import { DEVICE_FINGERPRINT_KEY } from '../../src/device/fingerprint';
@@ -37,6 +38,12 @@ async function failure(promise: Promise<unknown>): Promise<Record<string, unknow
   }
   throw new Error('the call did not fail');
 }
+
+describe('the stand-in server', () => {
+  it('answers every callable the app calls, and no other', () => {
+    expect([...CALLABLE_NAMES].sort()).toEqual([...CALLABLES].sort());
+  });
+});
 
 describe('callable failures as the app receives them', () => {
   it.each([

@@ -99,11 +99,13 @@ function notEncodable(value: unknown): Error {
 }
 
 /**
- * A payload as the SDK sends it: undefined and null become null (members and
- * list entries too, not dropped), dates ISO texts; a number that is not
- * finite cannot be sent.
+ * A value as it is sent: undefined and null become null (members and list
+ * entries too, not dropped); a number that is not finite cannot be sent. The
+ * app's SDK sends a date as its ISO text and a boxed text as the text; the
+ * server function's library sends any object as its own enumerable members,
+ * so a date arrives as an empty record.
  */
-function encodePayload(value: unknown): unknown {
+function encode(value: unknown, sender: 'app' | 'server'): unknown {
   if (value === undefined || value === null) return null;
   const plain = value instanceof Number ? value.valueOf() : value;
   if (typeof plain === 'number') {
@@ -111,34 +113,12 @@ function encodePayload(value: unknown): unknown {
     throw notEncodable(plain);
   }
   if (typeof plain === 'boolean' || typeof plain === 'string') return plain;
-  if (plain instanceof String) return plain.valueOf();
-  if (plain instanceof Date) return plain.toISOString();
-  if (Array.isArray(plain)) return plain.map(encodePayload);
+  if (sender === 'app' && plain instanceof String) return plain.valueOf();
+  if (sender === 'app' && plain instanceof Date) return plain.toISOString();
+  if (Array.isArray(plain)) return plain.map((item) => encode(item, sender));
   if (typeof plain === 'object' || typeof plain === 'function') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(plain as object)) out[k] = encodePayload(v);
-    return out;
-  }
-  throw notEncodable(plain);
-}
-
-/**
- * An answer as the server function's library sends it back: undefined and
- * null become null; an object is sent as its own enumerable members, so a
- * date arrives as an empty record; a number that is not finite fails the call.
- */
-function encodeAnswer(value: unknown): unknown {
-  if (value === undefined || value === null) return null;
-  const plain = value instanceof Number ? value.valueOf() : value;
-  if (typeof plain === 'number') {
-    if (Number.isFinite(plain)) return plain;
-    throw notEncodable(plain);
-  }
-  if (typeof plain === 'boolean' || typeof plain === 'string') return plain;
-  if (Array.isArray(plain)) return plain.map(encodeAnswer);
-  if (typeof plain === 'object' || typeof plain === 'function') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(plain as object)) out[k] = encodeAnswer(v);
+    for (const [k, v] of Object.entries(plain as object)) out[k] = encode(v, sender);
     return out;
   }
   throw notEncodable(plain);
@@ -169,7 +149,7 @@ export const httpsCallable = ((
     const request: CallableRequest = {
       name,
       region: functions.region,
-      data: overTheWire(encodePayload(data)),
+      data: overTheWire(encode(data, 'app')),
       timeout: options?.timeout ?? DEFAULT_TIMEOUT_MS,
       ...(caller ? { auth: caller } : {}),
     };
@@ -191,7 +171,7 @@ export const httpsCallable = ((
       const answer = await Promise.race([
         Promise.resolve()
           .then(() => handler(request.data, request))
-          .then(encodeAnswer),
+          .then((answer) => encode(answer, 'server')),
         deadline,
       ]);
       return { data: overTheWire(answer) };
