@@ -16,4 +16,7 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   reporters: ['default', '<rootDir>/test/totalsReporter.js'],
+  // A screen test that takes a few hundred milliseconds alone has taken over
+  // five seconds on a clean clone with every worker busy; a hang still fails.
+  testTimeout: 30000,
 };
