@@ -12,24 +12,21 @@
 // are rendered once with pdftoppm and kept in the system's temporary directory.
 /* global __dirname, __filename */
 const { Buffer } = require('buffer');
-const { execFileSync, spawnSync } = require('child_process');
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const Module = require('module');
 const os = require('os');
 const path = require('path');
 
+const { FIXTURE_DIR, basePhoto, withComment } = require('./benchPhotos');
+
 const ROOT = path.resolve(__dirname, '..');
-const FIXTURE_DIR = path.join(os.tmpdir(), 'vestro-bench-act');
 const BASE_FIXTURES = 3;
 const PHOTO_COUNTS = [10, 30];
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const MB = 1024 * 1024;
 const SAMPLE_MS = 2;
-// A noisy gradient this wide, drawn over the whole page, at this JPEG quality: about 4 MB per photo.
-const SOURCE_WIDTH = 1000;
-const NOISE = 75;
-const QUALITY = 80;
 
 const RUNS = 5;
 const WARM_UP_ROUNDS = 3;
@@ -86,82 +83,18 @@ function installTypeScriptHook() {
 // ---------------------------------------------------------------------------
 // Fixtures
 
-/** A JPEG with a comment segment right after its start marker, so that every photo has bytes of its own. */
-function withComment(jpeg, text) {
-  const body = Buffer.from(text, 'latin1');
-  const segment = Buffer.alloc(4 + body.length);
-  segment[0] = 0xff;
-  segment[1] = 0xfe;
-  segment.writeUInt16BE(body.length + 2, 2);
-  body.copy(segment, 4);
-  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
-}
-
-/** Noise over a gradient, drawn over a page of the photo's size in points and rendered at 72 dpi. */
-async function renderFixture(seed, file, pageWidth, pageHeight) {
-  const { PDFDocument, PDFName, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } =
-    require('pdf-lib');
-  const w = SOURCE_WIDTH;
-  const h = Math.round((SOURCE_WIDTH * pageHeight) / pageWidth);
-  const pixels = Buffer.alloc(w * h * 3);
-  let state = seed * 2654435761;
-  const random = () => {
-    state = (state * 1103515245 + 12345) >>> 0;
-    return state / 0x100000000;
-  };
-  for (let y = 0; y < h; y += 1) {
-    for (let x = 0; x < w; x += 1) {
-      const i = (y * w + x) * 3;
-      pixels[i] = ((x * 255) / w + random() * NOISE) & 0xff;
-      pixels[i + 1] = ((y * 255) / h + random() * NOISE) & 0xff;
-      pixels[i + 2] = (seed * 60 + random() * NOISE) & 0xff;
-    }
-  }
-  const doc = await PDFDocument.create();
-  const image = doc.context.flateStream(pixels, {
-    Type: 'XObject',
-    Subtype: 'Image',
-    Width: w,
-    Height: h,
-    ColorSpace: 'DeviceRGB',
-    BitsPerComponent: 8,
-  });
-  const imageRef = doc.context.register(image);
-  const page = doc.addPage([pageWidth, pageHeight]);
-  page.node.setXObject(PDFName.of('Noise'), imageRef);
-  page.pushOperators(
-    pushGraphicsState(),
-    concatTransformationMatrix(pageWidth, 0, 0, pageHeight, 0, 0),
-    drawObject('Noise'),
-    popGraphicsState(),
-  );
-  const pdfFile = path.join(FIXTURE_DIR, `noise-${seed}.pdf`);
-  fs.writeFileSync(pdfFile, await doc.save({ useObjectStreams: false }));
-  const prefix = path.join(FIXTURE_DIR, `photo-${seed}`);
-  execFileSync('pdftoppm', ['-jpeg', '-jpegopt', `quality=${QUALITY}`, '-r', '72', '-singlefile', pdfFile, prefix]);
-  fs.renameSync(`${prefix}.jpg`, file);
-  fs.rmSync(pdfFile);
-}
-
 /**
  * The run's photos as files, each with bytes of its own, and a small photo
  * for warming up: no process needs more than the photo it handles in memory
  * to make them.
  */
 async function ensureFixtures() {
-  fs.mkdirSync(FIXTURE_DIR, { recursive: true });
-  const tag = `${WIDTH}x${HEIGHT}-s${SOURCE_WIDTH}-n${NOISE}-q${QUALITY}`;
   const bases = [];
-  for (let seed = 1; seed <= BASE_FIXTURES; seed += 1) {
-    const file = path.join(FIXTURE_DIR, `base-${seed}-${tag}.jpg`);
-    if (!fs.existsSync(file)) await renderFixture(seed, file, WIDTH, HEIGHT);
-    bases.push(file);
-  }
-  const warmUp = path.join(FIXTURE_DIR, `warm-up-400x300-s${SOURCE_WIDTH}-n${NOISE}-q${QUALITY}.jpg`);
-  if (!fs.existsSync(warmUp)) await renderFixture(BASE_FIXTURES + 1, warmUp, 400, 300);
+  for (let seed = 1; seed <= BASE_FIXTURES; seed += 1) bases.push(await basePhoto(seed, WIDTH, HEIGHT));
+  const warmUp = await basePhoto(BASE_FIXTURES + 1, 400, 300);
   const photos = [];
   for (let i = 0; i < Math.max(...PHOTO_COUNTS); i += 1) {
-    const file = path.join(FIXTURE_DIR, `photo-${i + 1}-${tag}.jpg`);
+    const file = path.join(FIXTURE_DIR, `photo-${i + 1}-${path.basename(bases[i % bases.length], '.jpg')}.jpg`);
     if (!fs.existsSync(file)) fs.writeFileSync(file, withComment(fs.readFileSync(bases[i % bases.length]), `photo ${i + 1}`));
     photos.push(file);
   }
@@ -253,7 +186,7 @@ function keepFilesOnDisk(filesModule, uploadModule) {
     ),
     deleteFile: timed((uri) => fs.rmSync(onDisk(uri), { force: true })),
     moveFile: timed((from, to) => {
-      read(from);
+      if (!fs.existsSync(onDisk(from))) throw missing(from);
       fs.mkdirSync(path.dirname(onDisk(to)), { recursive: true });
       fs.renameSync(onDisk(from), onDisk(to));
     }),
