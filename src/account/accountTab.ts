@@ -14,7 +14,7 @@ import { accountFailureText } from './accountFailure';
 import { requestAccountDeletion } from './accountCallables';
 import { isCompanyOperator, OperatorsController, seesOperatorsCard } from './operators';
 import { ScreenScope } from './screenScope';
-import { ScreenStore } from './screenStore';
+import { ScreenStore } from '../core/screenStore';
 
 export const DEMO_ACCOUNT_BANNER =
   'Modalità DEMO — PDF marcato DEMO – nessun valore certificativo. Esci e registrati per certificati reali.';

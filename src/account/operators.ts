@@ -12,7 +12,7 @@ import {
   type SubAccountRole,
 } from './accountCallables';
 import type { ScreenScope } from './screenScope';
-import { ScreenStore } from './screenStore';
+import { ScreenStore } from '../core/screenStore';
 
 /** What an "unlimited" plan lets the card show before the backend says no. */
 export const UNLIMITED_OPERATOR_CAP = 25;

@@ -1,6 +1,6 @@
 import { accountFailureText } from './accountFailure';
 import { submitPaAccessRequest, type PaAccessRequest } from './accountCallables';
-import { ScreenStore } from './screenStore';
+import { ScreenStore } from '../core/screenStore';
 
 export const PA_SEND_FAILED = 'Invio non riuscito.';
 export const PA_CONSENT_TEXT =

@@ -1,4 +1,5 @@
 import { CONTRACT_OTP_LENGTH, CONTRACT_OTP_MINUTES, CONTRACT_OTP_RESEND_COOLDOWN_SEC, type PlanId } from '../config/plans';
+import { ScreenStore } from '../core/screenStore';
 import { checkOnline } from '../device/connectivityProbe';
 import type { LegalLocale } from '../legal/locales';
 import { onAppForeground, type AppStateSubscription } from '../platform/appState';
@@ -142,12 +143,8 @@ const EMPTY_ENV: PlanWizardEnv = {
  * hands in the session on every render and calls the handlers. Nothing of it
  * is stored; the signature and the package reach it through the session.
  */
-export class PlanWizard {
-  private current: PlanWizardState = INITIAL_PLAN_WIZARD_STATE;
-  private readonly listeners = new Set<() => void>();
+export class PlanWizard extends ScreenStore<PlanWizardState> {
   private environment: PlanWizardEnv = EMPTY_ENV;
-  /** The screen's one cancellation signal: aborted when it is left. */
-  private readonly controller = new AbortController();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private cooldownEndsAt = 0;
   private foreground: AppStateSubscription | null = null;
@@ -161,27 +158,13 @@ export class PlanWizard {
    */
   private baseline = purchaseStamp(null);
 
-  get state(): PlanWizardState {
-    return this.current;
+  constructor() {
+    super(INITIAL_PLAN_WIZARD_STATE);
   }
 
   get env(): PlanWizardEnv {
     return this.environment;
   }
-
-  /** The screen was left: every sequence stops at its next step. */
-  get disposed(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): PlanWizardState => this.current;
 
   get kind(): string {
     return accountKind(this.environment.appUser);
@@ -191,22 +174,21 @@ export class PlanWizard {
     if (this.disposed) return;
     this.environment = env;
     const user: PackageFields | null = env.appUser;
-    if (this.current.step === 'select') this.baseline = purchaseStamp(user);
-    if (this.current.step === 'payment' && this.isActivation(user)) {
+    if (this.state.step === 'select') this.baseline = purchaseStamp(user);
+    if (this.state.step === 'payment' && this.isActivation(user)) {
       this.set({ step: 'done', info: PACKAGE_ACTIVE_INFO, busy: false });
     }
     this.detectRepurchase(user);
   }
 
   /** The screen left: no listener, no timer, no further state. */
-  dispose(): void {
-    this.controller.abort();
+  override dispose(): void {
+    super.dispose();
     this.paymentAttempt?.abort();
     this.paymentAttempt = null;
     this.stopTicker();
     this.foreground?.remove();
     this.foreground = null;
-    this.listeners.clear();
   }
 
   // -------------------------------------------------------------------------
@@ -214,7 +196,7 @@ export class PlanWizard {
 
   /** A plan card: that plan, from the start, with nothing ticked or typed. */
   choosePlan = (planId: PlanId): void => {
-    const { step, busy } = this.current;
+    const { step, busy } = this.state;
     // While a request runs the cards are locked: a code issued for one plan is never signed or paid as another.
     if (busy || step === 'payment' || step === 'done') return;
     this.set({
@@ -231,34 +213,34 @@ export class PlanWizard {
 
   /** Reuses a stored signature when buying a further package; otherwise the summary comes next. */
   continueFromSelect = (): void => {
-    if (this.current.step !== 'select') return;
+    if (this.state.step !== 'select') return;
     const signedAt = (this.environment.appUser as PackageFields | null)?.contractSignedAt;
-    if (this.current.repurchase && isSet(signedAt)) this.set({ signedAt, step: 'payment' });
+    if (this.state.repurchase && isSet(signedAt)) this.set({ signedAt, step: 'payment' });
     else this.set({ step: 'summary' });
   };
 
   toggleTick = (key: string): void => {
-    if (this.current.step !== 'summary') return;
+    if (this.state.step !== 'summary') return;
     const consumer = this.kind === 'B2C';
-    const next = new Set(consumer ? this.current.consumerTicks : this.current.businessTicks);
+    const next = new Set(consumer ? this.state.consumerTicks : this.state.businessTicks);
     if (next.has(key)) next.delete(key);
     else next.add(key);
     this.set(consumer ? { consumerTicks: next } : { businessTicks: next });
   };
 
   continueToContract = (): void => {
-    if (this.current.step !== 'summary' || !summaryComplete(this.current, this.kind)) return;
+    if (this.state.step !== 'summary' || !summaryComplete(this.state, this.kind)) return;
     this.set({ step: 'contract' });
   };
 
   setLocale = (locale: LegalLocale): void => {
     // The menu is locked while a request runs, so the code is signed in the language it was read in.
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.set({ locale });
   };
 
   toggleContractAccepted = (): void => {
-    const { step, contractAccepted } = this.current;
+    const { step, contractAccepted } = this.state;
     if (step !== 'contract' && step !== 'otp') return;
     this.set({ contractAccepted: !contractAccepted });
   };
@@ -272,7 +254,7 @@ export class PlanWizard {
 
   /** "Richiedi OTP email", and the resend link of the code view. */
   sendOtp = async (): Promise<void> => {
-    const start = this.current;
+    const start = this.state;
     if (this.disposed || start.busy) return;
     if (start.step !== 'contract' && start.step !== 'otp') return;
     if (start.step === 'otp' && start.resendCooldown > 0) return;
@@ -318,7 +300,7 @@ export class PlanWizard {
 
   /** "Verifica e firma". */
   verify = async (): Promise<void> => {
-    const start = this.current;
+    const start = this.state;
     if (this.disposed || start.busy || start.step !== 'otp') return;
     if (start.code.trim().length !== CONTRACT_OTP_LENGTH) return;
     // Unticking the acceptance after the code was sent withdraws it: nothing is signed without it.
@@ -362,7 +344,7 @@ export class PlanWizard {
 
   /** "Acquista €… + IVA". */
   pay = async (): Promise<void> => {
-    const start = this.current;
+    const start = this.state;
     if (this.disposed || start.busy || start.step !== 'payment') return;
     const attempt = new AbortController();
     this.paymentAttempt = attempt;
@@ -404,7 +386,7 @@ export class PlanWizard {
   /** The record shows the package being bought as active. */
   private isActivation(record: PackageFields | null | undefined): boolean {
     if (!hasActivePackage(record)) return false;
-    return !this.current.repurchase || purchaseStamp(record) !== this.baseline;
+    return !this.state.repurchase || purchaseStamp(record) !== this.baseline;
   }
 
   // -------------------------------------------------------------------------
@@ -412,7 +394,7 @@ export class PlanWizard {
 
   /** "Acquista nuovo pacchetto": a further package, chosen from the start. */
   buyAnother = (): void => {
-    if (this.current.step !== 'done') return;
+    if (this.state.step !== 'done') return;
     this.set({
       repurchase: true,
       step: 'select',
@@ -452,22 +434,20 @@ export class PlanWizard {
   // -------------------------------------------------------------------------
   // State and what follows a change of it
 
-  private set(patch: Partial<PlanWizardState>): void {
-    if (this.disposed) return;
-    const previous = this.current;
+  /** The countdown follows the code on screen. */
+  protected override next(previous: PlanWizardState, patch: Partial<PlanWizardState>): PlanWizardState {
     const next = { ...previous, ...patch };
     const counting = next.step === 'otp' && next.codeExpiresAt !== null;
     if (!counting) next.secondsLeft = null;
     else if (previous.step !== 'otp' || previous.codeExpiresAt !== next.codeExpiresAt) {
       next.secondsLeft = secondsUntil(next.codeExpiresAt as string);
     }
-    this.current = next;
-    this.sync(previous);
-    this.listeners.forEach((listener) => listener());
+    return next;
   }
 
-  private sync(previous: PlanWizardState): void {
-    const { step } = this.current;
+  /** The baseline, the payment attempt and the timers follow the step. */
+  protected override changed(previous: PlanWizardState): void {
+    const { step } = this.state;
     if (step === 'select') this.baseline = purchaseStamp(this.environment.appUser);
     if (previous.step === 'payment' && step !== 'payment') {
       this.paymentAttempt?.abort();
@@ -484,11 +464,11 @@ export class PlanWizard {
   }
 
   private onForeground(): void {
-    if (this.disposed || this.current.step !== 'payment') return;
+    if (this.disposed || this.state.step !== 'payment') return;
     this.environment
       .refreshProfile()
       .then((record) => {
-        if (!this.disposed && this.current.step === 'payment' && this.isActivation(record)) {
+        if (!this.disposed && this.state.step === 'payment' && this.isActivation(record)) {
           this.set({ step: 'done', info: PACKAGE_ACTIVE_INFO, busy: false });
         }
       })
@@ -505,14 +485,14 @@ export class PlanWizard {
     if (key === this.packageKey) return;
     this.packageKey = key;
     if (!user || !isSet(user.planId) || !hasActivePackage(user)) return;
-    if (!this.current.repurchase && this.current.step === 'select') {
+    if (!this.state.repurchase && this.state.step === 'select') {
       this.set({ repurchase: true, info: REPURCHASE_INFO });
     }
     this.environment.refreshProfile().catch(() => undefined);
   }
 
   private needsTicker(): boolean {
-    const { resendCooldown, step, codeExpiresAt } = this.current;
+    const { resendCooldown, step, codeExpiresAt } = this.state;
     return resendCooldown > 0 || (step === 'otp' && codeExpiresAt !== null);
   }
 
@@ -533,7 +513,7 @@ export class PlanWizard {
   // Both counts are read from the clock rather than counted down, so a phone
   // that held the app's timers back while asleep shows the true time left.
   private tick(): void {
-    const { resendCooldown, step, codeExpiresAt, secondsLeft } = this.current;
+    const { resendCooldown, step, codeExpiresAt, secondsLeft } = this.state;
     const patch: Partial<PlanWizardState> = {};
     if (resendCooldown > 0) {
       const left = Math.max(0, Math.ceil((this.cooldownEndsAt - nowMs()) / 1000));

@@ -7,7 +7,7 @@ import {
   normalizeItalianPhone,
 } from '../session/profileValidation';
 import type { CompanyProfile, PrivatePersonProfile, UserProfile } from '../session/userProfile';
-import { ScreenStore } from './screenStore';
+import { ScreenStore } from '../core/screenStore';
 
 export const PROFILE_SAVE_FAILED = 'Salvataggio non riuscito.';
 

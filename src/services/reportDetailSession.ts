@@ -1,4 +1,5 @@
 import { messageOr } from '../core/failureText';
+import { ScreenStore } from '../core/screenStore';
 import { shareText } from '../platform/share';
 import { toUserErrorMessage } from '../ui/userErrors';
 import { inviteCounterpart, markCounterpartOtpExpired } from './counterpart';
@@ -174,11 +175,8 @@ function hasText(value: string | null | undefined): value is string {
  * the newest read writes the shown report, so a slow read cannot put an older
  * report back over a newer one. Nothing answers into a screen that was left.
  */
-export class ReportDetailSession {
-  private current: ReportDetailState = INITIAL_DETAIL_STATE;
-  private readonly listeners = new Set<() => void>();
+export class ReportDetailSession extends ScreenStore<ReportDetailState> {
   private environment: ReportDetailEnv = NO_ENV;
-  private readonly controller = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private poll: ReturnType<typeof setInterval> | null = null;
   /** Numbers the loads, so that the newest clears the loading flag. */
@@ -189,35 +187,14 @@ export class ReportDetailSession {
   constructor(
     readonly reportId: string,
     private readonly services: ReportDetailServices = LIVE_DETAIL_SERVICES,
-  ) {}
-
-  get state(): ReportDetailState {
-    return this.current;
+  ) {
+    super(INITIAL_DETAIL_STATE);
   }
-
-  /** The screen was left: nothing answers into it any more. */
-  get disposed(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): ReportDetailState => this.current;
 
   setEnv(env: ReportDetailEnv): void {
     this.environment = env;
   }
 
-  private set(patch: Partial<ReportDetailState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    this.listeners.forEach((listener) => listener());
-  }
 
   /** Resolves after `ms`; never once the screen is gone. */
   private waitMs(ms: number): Promise<void> {
@@ -257,7 +234,7 @@ export class ReportDetailSession {
   }
 
   private tick(): void {
-    const report = this.current.report;
+    const report = this.state.report;
     if (report !== null && isReportPipelinePending(report)) this.runLoad(true);
   }
 
@@ -301,7 +278,7 @@ export class ReportDetailSession {
     const localPdfUri = await this.services.getLocalPdfUri(report.id);
     if (!this.isNewestRead(read)) return;
     this.set({ localPdfUri });
-    if (isReportPipelinePending(report) || this.current.fileRefreshing) return;
+    if (isReportPipelinePending(report) || this.state.fileRefreshing) return;
     this.set({ fileRefreshing: true });
     try {
       const artifacts = await this.services.ensureReportArtifactsOnFirstOpen(report);
@@ -340,7 +317,7 @@ export class ReportDetailSession {
    * a second tap is ignored even before the flag has rendered.
    */
   private async act(spec: ActionSpec, body: () => Promise<void>): Promise<void> {
-    if (this.disposed || this.current[spec.flag]) return;
+    if (this.disposed || this.state[spec.flag]) return;
     this.set({ ...flagPatch(spec.flag, true), error: null, ...spec.clears });
     try {
       await body();
@@ -357,12 +334,12 @@ export class ReportDetailSession {
   }
 
   private async resolvePdfPath(): Promise<string | null> {
-    const report = this.current.report;
+    const report = this.state.report;
     if (report === null) return null;
     if (report.isDemo) {
       // A lost demo PDF is not rebuilt here: without photos this only finds the file or fails.
       const uri = await this.services.ensureDemoPdf(report);
-      const shown = this.current.report;
+      const shown = this.state.report;
       if (shown !== null && shown.id === report.id) this.set({ report: { ...shown, localPdfUri: uri } });
       return uri;
     }
@@ -379,7 +356,7 @@ export class ReportDetailSession {
   }
 
   readonly onRetryPdf = async (): Promise<void> => {
-    if (this.reportId === '' || this.current.busy) return;
+    if (this.reportId === '' || this.state.busy) return;
     if (!this.environment.canWrite) {
       this.set({ error: RETRY_PDF_OFFLINE_MESSAGE });
       return;
@@ -399,8 +376,8 @@ export class ReportDetailSession {
   };
 
   readonly onEscalateFromDetail = async (): Promise<void> => {
-    const report = this.current.report;
-    if (this.reportId === '' || report?.isDemo === true || this.current.escalationSent) return;
+    const report = this.state.report;
+    if (this.reportId === '' || report?.isDemo === true || this.state.escalationSent) return;
     await this.act({ flag: 'escalationSending', failure: (f) => ({ error: toUserErrorMessage(f) }) }, async () => {
       const note = escalationNote({ pipelineStatus: report?.pipelineStatus ?? '' });
       const result = await this.services.escalatePipelineIssue(this.reportId, note);
@@ -418,7 +395,7 @@ export class ReportDetailSession {
   readonly closePreview = (): void => this.set({ previewUri: null });
 
   readonly onSharePdf = async (): Promise<void> => {
-    const report = this.current.report;
+    const report = this.state.report;
     if (report === null) return;
     await this.act({ flag: 'busy', failure: (f) => ({ error: messageOr(f, 'Condivisione PDF fallita') }) }, async () => {
       const path = await this.resolvePdfPath();
@@ -432,15 +409,15 @@ export class ReportDetailSession {
   };
 
   readonly openDownload = (): void => {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.set({ downloadOpen: true });
   };
 
   readonly closeDownload = (): void => this.set({ downloadOpen: false });
 
   readonly onDownloadChoice = async (choice: DownloadChoice): Promise<void> => {
-    const report = this.current.report;
-    if (report === null || this.current.busy) return;
+    const report = this.state.report;
+    if (report === null || this.state.busy) return;
     if (report.isDemo && choice !== 'pdf') {
       this.set({ downloadOpen: false, error: DEMO_TSR_MESSAGE });
       return;
@@ -464,12 +441,12 @@ export class ReportDetailSession {
   readonly setCounterpartKind = (kind: CounterpartKind): void => this.set({ counterpartKind: kind });
 
   readonly setFormValue = (field: keyof CounterpartFormValues, value: string): void =>
-    this.set({ form: { ...this.current.form, [field]: value } });
+    this.set({ form: { ...this.state.form, [field]: value } });
 
-  readonly toggleInfoPanel = (): void => this.set({ infoPanelOpen: !this.current.infoPanelOpen });
+  readonly toggleInfoPanel = (): void => this.set({ infoPanelOpen: !this.state.infoPanelOpen });
 
   readonly onInviteCounterpart = async (): Promise<void> => {
-    const report = this.current.report;
+    const report = this.state.report;
     if (this.reportId === '' || report === null || report.isDemo) return;
     await this.act(
       {
@@ -481,7 +458,7 @@ export class ReportDetailSession {
         },
       },
       async () => {
-        const profile = buildCounterpartProfile(this.current.counterpartKind, this.current.form);
+        const profile = buildCounterpartProfile(this.state.counterpartKind, this.state.form);
         if (report.status === 'certified') await this.services.ensureCertifiedPdfOnServer(report);
         const answer = await this.services.inviteCounterpart({ reportId: this.reportId, profile });
         this.set({ inviteLink: typeof answer.link === 'string' ? answer.link : null, info: INVITE_SENT_NOTICE });
@@ -491,7 +468,7 @@ export class ReportDetailSession {
   };
 
   readonly onShareInviteLink = async (): Promise<void> => {
-    const link = this.current.inviteLink;
+    const link = this.state.inviteLink;
     if (!hasText(link)) return;
     try {
       await this.services.shareText(inviteShareMessage(link), INVITE_SHARE_TITLE, link);
@@ -510,7 +487,7 @@ export class ReportDetailSession {
   };
 
   readonly onDeleteDemo = async (): Promise<void> => {
-    const report = this.current.report;
+    const report = this.state.report;
     if (report === null || !report.isDemo || report.id === '') return;
     await this.act({ flag: 'busy', failure: (f) => ({ error: messageOr(f, 'Eliminazione fallita') }) }, async () => {
       await this.services.deleteDemoReport(report.id);
@@ -519,34 +496,33 @@ export class ReportDetailSession {
   };
 
   readonly openPurge = (): void => {
-    if (this.current.busy || this.current.purgeRunning) return;
+    if (this.state.busy || this.state.purgeRunning) return;
     this.set({ password: '', purgeOpen: true });
   };
 
   /** "Annulla": ignored while a purge runs, so the dialog never closes under it. */
   readonly cancelPurge = (): void => {
-    if (this.current.purgeRunning) return;
+    if (this.state.purgeRunning) return;
     this.set({ purgeOpen: false, password: '' });
   };
 
   readonly setPassword = (password: string): void => this.set({ password });
 
   readonly onConfirmPurge = async (): Promise<void> => {
-    const report = this.current.report;
+    const report = this.state.report;
     if (this.reportId === '' || report?.isDemo === true) return;
     await this.act({ flag: 'purgeRunning', failure: (f) => ({ error: toUserErrorMessage(f) }) }, async () => {
-      await this.services.purgeOwnerReportWithPassword({ reportId: this.reportId, password: this.current.password });
+      await this.services.purgeOwnerReportWithPassword({ reportId: this.reportId, password: this.state.password });
       this.set({ purgeOpen: false, password: '' });
       this.leaveFor(REPORTS_TAB_HREF);
     });
   };
 
   /** The screen left: no timer, no listener, no further state. */
-  dispose(): void {
-    this.controller.abort();
+  override dispose(): void {
+    super.dispose();
     this.stopPolling();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
-    this.listeners.clear();
   }
 }

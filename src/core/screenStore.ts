@@ -38,7 +38,17 @@ export class ScreenStore<S extends object> {
 
   protected set(patch: Partial<S>): void {
     if (this.left) return;
-    this.current = { ...this.current, ...patch };
+    const previous = this.current;
+    this.current = this.next(previous, patch);
+    this.changed(previous);
     for (const listener of [...this.listeners]) listener();
   }
+
+  /** The state a change makes; a store whose fields follow from others derives them here. */
+  protected next(previous: S, patch: Partial<S>): S {
+    return { ...previous, ...patch };
+  }
+
+  /** After each change, before the view hears of it. */
+  protected changed(_previous: S): void {}
 }
