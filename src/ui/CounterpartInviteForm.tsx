@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import {
   addressError,
@@ -12,9 +12,13 @@ import { ACCOUNT_KIND_UI } from './accountKinds';
 import { PrimaryButton } from './kit';
 import { SuggestField } from './SuggestField';
 import { ITALY_CITIES, NATIONS } from './suggestions';
-import { colors, inputStyle, radius, space, type } from './theme';
+import { ChoiceChips, type ChoiceChip } from './ChoiceChips';
+import { colors, inputStyle, space, type } from './theme';
 
-const KINDS: readonly CounterpartKind[] = ['B2C', 'B2B'];
+const KIND_CHIPS: readonly ChoiceChip<CounterpartKind>[] = (['B2C', 'B2B'] as const).map((value) => ({
+  value,
+  label: ACCOUNT_KIND_UI[value].title,
+}));
 const FISCAL_CODE_LENGTH = 16;
 
 function FieldError({ message }: { message: string | undefined }) {
@@ -70,23 +74,7 @@ export function CounterpartInviteForm({
   return (
     <View style={styles.form}>
       <Text style={type.meta}>Chi deve firmare? Scegli se è una persona o un’azienda.</Text>
-      <View style={styles.chips}>
-        {KINDS.map((option) => {
-          const chosen = option === kind;
-          return (
-            <Pressable
-              key={option}
-              onPress={() => onKind(option)}
-              accessibilityRole="button"
-              accessibilityLabel={ACCOUNT_KIND_UI[option].title}
-              accessibilityState={{ selected: chosen }}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{ACCOUNT_KIND_UI[option].title}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceChips options={KIND_CHIPS} chosen={kind} onChoose={onKind} />
       <Text style={type.meta}>{ACCOUNT_KIND_UI[kind].counterpartBlurb}</Text>
       {counterpartInputs(kind).map((input) => (
         <FormInput
@@ -129,18 +117,6 @@ export function CounterpartInviteForm({
 const styles = StyleSheet.create({
   form: { gap: space.md },
   field: { gap: space.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.ink,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    backgroundColor: colors.card,
-  },
-  chipChosen: { backgroundColor: colors.ink },
-  chipLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipLabelChosen: { color: colors.onInk },
   inputError: { borderColor: colors.danger },
   error: { fontSize: 12, color: colors.danger },
 });

@@ -19,7 +19,10 @@ import { openExternalUrl } from '../platform/browser';
 import { DialogFrame } from './DialogFrame';
 import { PrimaryButton, SectionCard, SecondaryButton } from './kit';
 import { TextButton } from './TextButton';
-import { colors, inputStyle, radius, space, type } from './theme';
+import { ChoiceChips } from './ChoiceChips';
+import { colors, inputStyle, space, type } from './theme';
+
+const ROLE_OPTIONS = ROLE_CHIPS.map(({ role, label }) => ({ value: role, label }));
 
 const BUSY_OPACITY = 0.5;
 
@@ -91,23 +94,11 @@ function AddOperatorForm({ team, state }: { team: OperatorsController; state: Op
       </View>
       <View style={styles.field}>
         <Text style={type.label}>Ruolo</Text>
-        <View style={styles.chips}>
-          {ROLE_CHIPS.map(({ role, label }) => {
-            const chosen = state.role === role;
-            return (
-              <Pressable
-                key={role}
-                onPress={() => team.setRole(role)}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: chosen }}
-                style={[styles.chip, chosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          options={ROLE_OPTIONS}
+          chosen={state.role}
+          onChoose={team.setRole}
+        />
       </View>
       {state.error ? (
         <Text style={styles.error} accessibilityRole="alert">
@@ -143,18 +134,6 @@ const styles = StyleSheet.create({
   removeLink: { fontSize: 14, fontWeight: '700', color: colors.danger, textDecorationLine: 'underline' },
   limit: { fontSize: 13, lineHeight: 18, color: colors.danger },
   field: { gap: space.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.ink,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    backgroundColor: colors.card,
-  },
-  chipChosen: { backgroundColor: colors.ink },
-  chipLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipLabelChosen: { color: colors.onInk },
   error: { fontSize: 13, color: colors.danger },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
   busy: { opacity: BUSY_OPACITY },
