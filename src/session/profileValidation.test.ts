@@ -1,3 +1,4 @@
+import { COMPANY, PERSON } from '../../test/userFixtures';
 import {
   assertValidUserProfile,
   isStrongPassword,
@@ -6,7 +7,7 @@ import {
   isValidVatIt,
   normalizeItalianPhone,
 } from './profileValidation';
-import type { CompanyProfile, PrivatePersonProfile } from './userProfile';
+import type { CompanyProfile } from './userProfile';
 
 describe('isValidItalianCf', () => {
   it.each([
@@ -69,33 +70,6 @@ describe('isStrongPassword', () => {
     expect(isStrongPassword(value)).toBe(expected);
   });
 });
-
-const PERSON: PrivatePersonProfile = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA85T10A562S',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Roma 1',
-  phone: '+393331234567',
-  email: 'mario@example.it',
-};
-
-const COMPANY: CompanyProfile = {
-  kind: 'B2B',
-  companyName: 'Rossi S.r.l.',
-  vatNumber: 'IT01234567890',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Milano 2',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA85T10A562S',
-  billingCode: 'ABC1234',
-  phone: '+390212345678',
-  email: 'info@rossi.it',
-};
 
 const x = (n: number) => 'x'.repeat(n);
 // 41 characters outside the basic plane are 82 UTF-16 units.

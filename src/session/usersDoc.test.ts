@@ -1,9 +1,7 @@
 import { configureBackend } from '../../test/backendEnv';
 import { clockFake } from '../../test/fakes/clock';
 import { FirestoreError, firestoreFake, Timestamp } from '../../test/fakes/firebase/firestore';
-import type { DeviceInfoSnapshot } from '../device/deviceInfo';
-import type { ConsentRecord } from './consents';
-import type { CompanyProfile, PrivatePersonProfile } from './userProfile';
+import { COMPANY, CONSENTS, DEVICE, PERSON } from '../../test/userFixtures';
 import {
   fetchUserDoc,
   FIRESTORE_NOT_CONFIGURED_MESSAGE,
@@ -22,63 +20,6 @@ const EARLIER = '2026-05-01T08:00:00.000Z';
 const EARLIER_TS = Timestamp.fromDate(new Date(EARLIER));
 
 beforeEach(() => clockFake.set(NOW));
-
-const CONSENTS: ConsentRecord = {
-  termsAcceptedAt: '2026-06-01T09:59:00.000Z',
-  privacyAcceptedAt: '2026-06-01T09:59:00.000Z',
-  gpsAcceptedAt: '2026-06-01T09:59:00.000Z',
-  cameraAcceptedAt: '2026-06-01T09:59:00.000Z',
-  fingerprintAcceptedAt: '2026-06-01T09:59:00.000Z',
-  version: 7,
-};
-
-const DEVICE: DeviceInfoSnapshot = {
-  brand: 'Acme',
-  modelName: 'Phone 1',
-  deviceName: null,
-  osName: 'Android',
-  osVersion: '15',
-  screenWidthPx: 1080,
-  screenHeightPx: 2400,
-  appName: 'App',
-  appVersion: '1.0.0',
-  appBuild: '7',
-  batteryPercent: null,
-  batteryPercentAtStart: null,
-  batteryPercentAtSubmit: null,
-  batteryIsCharging: null,
-  accelerometerAtStart: null,
-  accelerometerAtSubmit: null,
-  locale: 'it-IT',
-  timezone: 'Europe/Rome',
-};
-
-const PERSON: PrivatePersonProfile = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA85T10A562S',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Roma 1',
-  phone: '+393331234567',
-  email: 'mario@example.it',
-};
-
-const COMPANY: CompanyProfile = {
-  kind: 'B2B',
-  companyName: 'Rossi S.r.l.',
-  vatNumber: 'IT01234567890',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Milano 2',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA85T10A562S',
-  billingCode: 'ABC1234',
-  phone: '+390212345678',
-  email: 'info@rossi.it',
-};
 
 const UPSERT = { uid: 'u1', email: 'mario@example.it', consents: CONSENTS, deviceFingerprintId: 'fp-1', deviceInfo: DEVICE };
 const SAVE = { ...UPSERT, profile: PERSON };

@@ -10,7 +10,7 @@ import { clockFake } from '../fakes/clock';
 import { kvStoreFake } from '../fakes/kvStore';
 import { secureStoreFake } from '../fakes/secureStore';
 import { backend, lastCall, scriptCallable, serverRead, serverSet, until } from './backend';
-import { CONSENTS } from './fixtures';
+import { CONSENTS } from '../userFixtures';
 
 const EMAIL = 'maria@example.it';
 const PASSWORD = 'Segreta123';

@@ -3,7 +3,8 @@ import { Timestamp } from 'firebase/firestore';
 import { fetchUserDoc, saveUserProfile, upsertUserConsentsAndDevice } from '../../src/session/usersDoc';
 import { clockFake } from '../fakes/clock';
 import { serverDelete, serverMerge, serverRead, serverSet } from './backend';
-import { BACKEND_USER_FIELDS, COMPANY, CONSENTS, DEVICE, PERSON } from './fixtures';
+import { COMPANY, CONSENTS, DEVICE, PERSON } from '../userFixtures';
+import { BACKEND_USER_FIELDS } from './fixtures';
 import { beforeNextCommit } from './firestoreWithCommitHook';
 
 const NOW = '2026-06-01T10:00:00.123Z';
