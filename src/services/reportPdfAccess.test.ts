@@ -378,33 +378,29 @@ describe('timestamp reply alone', () => {
     expect(kvStoreFake.peek(K.tsr)).toBeNull();
   });
 
-  it('makes two requests for two calls at once', async () => {
+  it('takes two calls at once in turn: the second answers the reply the first stored', async () => {
     portal();
-    await Promise.all([downloadReportTsrToDevice(ID, META), downloadReportTsrToDevice(ID, META)]);
-    expect(downloads).toHaveLength(2);
+    const [first, second] = await Promise.all([downloadReportTsrToDevice(ID, META), downloadReportTsrToDevice(ID, META)]);
+    expect(downloads).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(filesFake.list()).toEqual([first]);
   });
 
-  it.each([
-    ['once the first has stored its reply', false],
-    ['while the first still checks its file', true],
-  ])('keeps the reply of the first of two downloads when the portal refuses the second %s', async (_label, refusedDuringCheck) => {
+  it('makes the second call’s own request once the first is refused, and keeps only the reply it stores', async () => {
     const answers = [deferred<DownloadAnswer>(), deferred<DownloadAnswer>()];
     let served = 0;
     downloadFake.handle(() => answers[served++].promise);
-    // The first file check is the first download's look at what it received.
-    const check = filesControl.holdNext('getFileInfo');
-    if (!refusedDuringCheck) check.resolve();
     const first = downloadReportTsrToDevice(ID, META);
     const second = downloadReportTsrToDevice(ID, META);
     await flush();
-    expect(downloads).toHaveLength(2);
+    expect(downloads).toHaveLength(1);
 
-    answers[0].resolve({ bytes: TSA_REPLY });
+    answers[0].resolve({ status: 409, bytes: new TextEncoder().encode('{"error":"download in progress"}') });
+    await expect(first).rejects.toThrow(new Error('Download marca .tsr non riuscito (HTTP 409). [VTR-PDF-02]'));
     await flush();
-    answers[1].resolve({ status: 409, bytes: new TextEncoder().encode('{"error":"download in progress"}') });
-    await expect(second).rejects.toThrow(new Error('Download marca .tsr non riuscito (HTTP 409). [VTR-PDF-02]'));
-    check.resolve();
-    const stored = await first;
+    expect(downloads).toHaveLength(2);
+    answers[1].resolve({ bytes: TSA_REPLY });
+    const stored = await second;
 
     await expect(getLocalTsrUri(ID)).resolves.toBe(stored);
     expect(bytesAt(stored)?.equals(Buffer.from(TSA_REPLY))).toBe(true);
@@ -646,8 +642,38 @@ describe('clearLocalReportFiles', () => {
     filesControl.failNext('deleteFile');
     kvControl.failNext('removeItem');
     await expect(clearLocalReportFiles(ID)).resolves.toBeUndefined();
-    expect(filesControl.callsOf('deleteFile')).toHaveLength(2);
+    const shareFolder = (root: string) => `${root}share/${encodeURIComponent(ID)}/`;
+    expect(filesControl.callsOf('deleteFile').map(([uri]) => uri).sort()).toEqual(
+      [folderOf(ID), folderOf(ID, CACHE_DIR), shareFolder(DOCUMENT_DIR), shareFolder(CACHE_DIR)].sort(),
+    );
     expect(kvControl.callsOf('removeItem').map(([key]) => key).sort()).toEqual(Object.values(K).sort());
+  });
+
+  it('takes the report’s folders whole: a staged leftover and a share copy go too, another report’s stay', async () => {
+    holdEverything();
+    const leftover = `${PDF_URI}.0f8e2a.part`;
+    const shareCopy = `${CACHE_DIR}share/${encodeURIComponent(ID)}/${PDF_NAME}`;
+    const otherReport = folderOf('rep43') + PDF_NAME;
+    for (const uri of [leftover, shareCopy, otherReport]) filesFake.put(uri, DRAFT_PDF);
+    await clearLocalReportFiles(ID);
+    expect(filesFake.list()).toEqual([otherReport]);
+  });
+
+  it('waits for a download still running, so that the download cannot put the files back', async () => {
+    holdEverything();
+    const bundle = deferred<HandlerAnswer>();
+    portal({ bundle: () => bundle.promise });
+    const download = downloadReportPdfToDevice(ID, META, { force: true });
+    await flush();
+    const purge = track(clearLocalReportFiles(ID));
+    await flush();
+    expect(purge.settled()).toBe(false);
+
+    bundle.resolve({ bytes: buildClaimBundle({ pdf: CERTIFIED_PDF }) });
+    await download;
+    await purge.promise;
+    expect(filesFake.list()).toEqual([]);
+    expect(kvStoreFake.keys()).toEqual(['vestro.localPdf.other']);
   });
 
   it('completes for a report without files or entries', async () => {

@@ -198,6 +198,14 @@ function metaOf(report: Pick<Report, 'title' | 'progressiveNumber'>): LocalPdfMe
   return { title: report.title, progressiveNumber: report.progressiveNumber };
 }
 
+// Everything that writes or removes one report's files runs one after
+// another: two writes of the same file names never interleave, a forced
+// download starts from what the previous one left, and a purge removes what a
+// download still running would otherwise put back.
+function inTurn<T>(reportId: string, run: () => Promise<T>): Promise<T> {
+  return withKeyLock(`reportFiles:${reportId}`, run);
+}
+
 // ---------------------------------------------------------------------------
 // Writing files
 
@@ -248,14 +256,16 @@ export async function savePdfBytesToDevice(reportId: string, bytes: Uint8Array, 
   const folder = reportFolder(id);
   if (!folder) throw new Error('Filesystem non disponibile.');
   const uri = folder + buildFriendlyPdfFilename(id, meta);
-  await ensureDirectory(folder);
-  // Written as bytes: a Base64 copy of an act with many photos costs more memory and time than building it.
-  const staged = await stageVerified(uri, MIN_PDF_BYTES, (staging) => writeFileBytes(staging, bytes));
-  if (!staged) throw new Error('Verifica salvataggio PDF fallita.');
-  await moveIntoPlace(staged, uri);
-  await setLocalPdfUri(id, uri);
-  await setLocalPdfMeta(id, meta);
-  return uri;
+  return inTurn(id, async () => {
+    await ensureDirectory(folder);
+    // Written as bytes: a Base64 copy of an act with many photos costs more memory and time than building it.
+    const staged = await stageVerified(uri, MIN_PDF_BYTES, (staging) => writeFileBytes(staging, bytes));
+    if (!staged) throw new Error('Verifica salvataggio PDF fallita.');
+    await moveIntoPlace(staged, uri);
+    await setLocalPdfUri(id, uri);
+    await setLocalPdfMeta(id, meta);
+    return uri;
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -359,12 +369,7 @@ export async function downloadClaimBundleToDevice(
   return pdfUri;
 }
 
-// One report's bundle downloads run one after another: two writes of the same
-// file names never interleave, and a forced download starts from what the
-// previous one left.
-function inTurn<T>(reportId: string, run: () => Promise<T>): Promise<T> {
-  return withKeyLock(`reportBundleDownload:${reportId}`, run);
-}
+
 
 // The latest forced download of each report, which a plain request joins.
 const forcedDownloads = new Map<string, Promise<string>>();
@@ -401,6 +406,13 @@ export async function downloadReportPdfToDevice(
 /** The report's timestamp reply on the phone, else fetched alone into its file. */
 export async function downloadReportTsrToDevice(reportId: string, meta?: LocalPdfMetaInput | null): Promise<string> {
   const id = assertUsableReportId(reportId);
+  // Asked again once in turn: a bundle download that ran meanwhile may have brought it.
+  const local = await getLocalTsrUri(id);
+  if (local) return local;
+  return inTurn(id, () => downloadTsrAlone(id, meta));
+}
+
+async function downloadTsrAlone(id: string, meta?: LocalPdfMetaInput | null): Promise<string> {
   const local = await getLocalTsrUri(id);
   if (local) return local;
   const { folder, authorization } = await portalAccess(id);
@@ -487,13 +499,18 @@ export async function resolveReportPdfUri(pathOrUri: string): Promise<string> {
   return downloadReportPdfToDevice(reportId);
 }
 
-/** Forgets a purged report's files. Never fails. */
+/**
+ * Forgets a purged report's files, once whatever writes them has ended: its
+ * own folders go whole, with any staged leftover and share copy in them.
+ * Never fails.
+ */
 export async function clearLocalReportFiles(reportId: string): Promise<void> {
   if (!isUsableReportId(reportId)) return;
-  const files = await Promise.all([getLocalPdfUri(reportId), getLocalTsrUri(reportId)]);
-  for (const uri of files) {
-    if (uri) await deleteReportFile(reportId, uri);
-  }
-  const keys = [LOCAL_PDF_KEY, LOCAL_PDF_VERSION_KEY, LOCAL_PDF_META_KEY, LOCAL_TSR_KEY].map((key) => key(reportId));
-  await Promise.all(keys.map((key) => removeItem(key).catch(() => undefined)));
+  await inTurn(reportId, async () => {
+    const roots = [documentDirectory(), cacheDirectory()].filter((root): root is string => root !== null);
+    const folders = roots.flatMap((root) => [root + reportFolderPath('reports', reportId), root + reportFolderPath('share', reportId)]);
+    await Promise.all(folders.map((folder) => deleteFile(folder).catch(() => undefined)));
+    const keys = [LOCAL_PDF_KEY, LOCAL_PDF_VERSION_KEY, LOCAL_PDF_META_KEY, LOCAL_TSR_KEY].map((key) => key(reportId));
+    await Promise.all(keys.map((key) => removeItem(key).catch(() => undefined)));
+  });
 }

@@ -96,9 +96,13 @@ export async function getFileInfo(uri: string): Promise<FileInfo> {
   return bytes ? { exists: true, size: bytes.length } : { exists: false, size: null };
 }
 
+// As the native delete: a folder goes with everything in it.
 export async function deleteFile(uri: string): Promise<void> {
   await filesControl.enter('deleteFile', [uri]);
   files.delete(uri);
+  const folder = uri.endsWith('/') ? uri : `${uri}/`;
+  for (const key of [...files.keys()]) if (key.startsWith(folder)) files.delete(key);
+  for (const dir of [...madeDirectories]) if (dir.startsWith(folder)) madeDirectories.delete(dir);
 }
 
 export function documentDirectory(): string | null {
