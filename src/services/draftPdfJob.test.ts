@@ -166,13 +166,13 @@ function holdUpload(): HeldCall {
   return { reached: () => uploadFake.calls().length > 0, release: () => gate.resolve() };
 }
 
-/** Holds the commit; once released it answers as the server would for whoever is signed in then. */
-function holdCommit(): HeldCall {
+/** Holds the commit; once released it answers as the server does, for the caller whose token the call carried. */
+function holdCommit(answer: Record<string, unknown> = { storagePath: DRAFT_PATH, pipelineEnqueued: true }): HeldCall {
   const gate = deferred();
-  functionsFake.on('finalizeReportDraftPdf', async () => {
+  functionsFake.on('finalizeReportDraftPdf', async (_data, request) => {
     await gate.promise;
-    if (authFake.currentUser === null) throw new ServerHttpsError('permission-denied', 'Missing or insufficient permissions.');
-    return { storagePath: DRAFT_PATH, pipelineEnqueued: true };
+    if (!request.auth) throw new ServerHttpsError('permission-denied', 'Missing or insufficient permissions.');
+    return answer;
   });
   return { reached: () => functionsFake.callsOf('finalizeReportDraftPdf').length > 0, release: () => gate.resolve() };
 }
@@ -813,14 +813,6 @@ describe('a change of session during a run', () => {
       status: 'processing',
     },
     {
-      case: 'signed out during the commit, which the backend then refuses for permission',
-      start: () => runDraftPdfJob(makeJob()),
-      hold: holdCommit,
-      change: signOutNow,
-      patches: [...RUN_UNTIL_UPLOAD, DRAFT_READY],
-      status: 'draft_ready',
-    },
-    {
       case: 'a retry signed out during the upload, which then fails',
       start: () => retryDraftPdf(REPORT_ID),
       hold: () => {
@@ -856,6 +848,29 @@ describe('a change of session during a run', () => {
     await runDraftPdfJob((await getPendingPdfJob(REPORT_ID)) as PendingPdfJob);
     expect(reportDoc()).toMatchObject({ pipelineStatus: 'draft_ready', pdfDraftStoragePath: DRAFT_PATH });
     expect(storedJobIds()).toEqual([]);
+  });
+});
+
+describe('a change of session while the commit is on its way', () => {
+  it.each([
+    ['the backend queues the pipeline', { storagePath: DRAFT_PATH, pipelineEnqueued: true }],
+    ['the backend asks for a start, which is not made under another session', { storagePath: DRAFT_PATH, pipelineEnqueued: false }],
+  ])('ends the job, as the commit carried the run’s own session: %s', async (_case, answer) => {
+    seedReport();
+    deployBackend();
+    storeJobs([makeJob()]);
+    const held = holdCommit(answer);
+    const run = runDraftPdfJob(makeJob());
+    await until(held.reached);
+
+    await signOut(getFirebaseAuth() as Auth);
+    held.release();
+
+    await expect(run).resolves.toBeUndefined();
+    expect(storedJobIds()).toEqual([]);
+    expect(functionsFake.callsOf('startReportPipeline')).toHaveLength(0);
+    expect(reportDoc()).toMatchObject({ pipelineStatus: 'draft_ready', pipelineError: null });
+    expect(isDraftPdfJobRunning(REPORT_ID)).toBe(false);
   });
 });
 

@@ -281,17 +281,22 @@ async function shipDraft(input: DraftUploadFields, takePhotos: () => ActPhoto[])
     if (!marked) return;
 
     const commit = await asUser(uid, () => commitDraftPdfAndEnqueue(reportId));
-    // Only an explicit "not queued" asks for a start: a missing flag leaves the pipeline to the server.
+    // The call carried the run's own session, so its answer stands even if the
+    // session changed since: the backend holds the draft, and the job is done.
+    // Only a pipeline start may be left, and under another session it is not
+    // made; the report stays ready for a start from its own screen.
     if (commit.pipelineEnqueued === false) {
-      try {
-        await asUser(uid, () => startReportPipeline(reportId));
-      } catch (error) {
-        if (error instanceof SessionChangedError) throw error;
-        await patchReport(uid, ref, {
-          pipelineStatus: 'draft_ready',
-          pipelineError: messageOf(error, PIPELINE_NOT_STARTED_MESSAGE),
-        });
-      }
+      await endingOnSessionChange(async () => {
+        try {
+          await asUser(uid, () => startReportPipeline(reportId));
+        } catch (error) {
+          if (error instanceof SessionChangedError) throw error;
+          await patchReport(uid, ref, {
+            pipelineStatus: 'draft_ready',
+            pipelineError: messageOf(error, PIPELINE_NOT_STARTED_MESSAGE),
+          });
+        }
+      });
     }
   } catch (error) {
     if (error instanceof SessionChangedError) throw error;
@@ -398,7 +403,8 @@ async function runSteps(job: PendingPdfJob, ref: DocumentReference, options: Dra
     takePhotos,
   );
 
-  await asUser(uid, () => removePendingPdfJob(job.reportId));
+  // The job's own local record: removed whoever is signed in by now.
+  await removePendingPdfJob(job.reportId);
 }
 
 /** One run of the job, for its own user; any failure but a change of session marks the report "failed". */
