@@ -2,7 +2,7 @@ import type { Functions } from 'firebase/functions';
 
 import { callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
 import { getFirebaseFunctions } from '../config/firebase';
-import { withoutFirebaseErrorPrefix } from '../core/failureText';
+import { isObjectLike, readProp, withoutFirebaseErrorPrefix } from '../core/failureText';
 
 /** A private person invited to co-sign; every field trimmed. */
 export interface PrivateCounterpartProfile {
@@ -74,17 +74,24 @@ function isStructured(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** The per-field messages a callable's failure carries in its details (or in `customData.details`). */
-export function callableFieldErrors(error: unknown): CounterpartFieldErrors {
-  if (!isStructured(error)) return {};
-  const own = error.details;
-  const details = own !== undefined && own !== null ? own : isStructured(error.customData) ? error.customData.details : undefined;
-  if (!isStructured(details) || !isStructured(details.fields)) return {};
+/** The members of a record that are text: messages by field. Never throws. */
+export function textMembers(value: unknown): CounterpartFieldErrors {
   const out: CounterpartFieldErrors = {};
-  for (const [field, message] of Object.entries(details.fields)) {
-    if (typeof message === 'string') out[field] = message;
+  if (!isObjectLike(value)) return out;
+  try {
+    for (const [field, message] of Object.entries(value)) {
+      if (typeof message === 'string') out[field] = message;
+    }
+  } catch {
+    return {};
   }
   return out;
+}
+
+/** The per-field messages a callable's failure carries in its details (or in `customData.details`). */
+export function callableFieldErrors(error: unknown): CounterpartFieldErrors {
+  const details = readProp(error, 'details') ?? readProp(readProp(error, 'customData'), 'details');
+  return textMembers(readProp(details, 'fields'));
 }
 
 const FUNCTIONS_CODE_PREFIX = /^functions\/[A-Za-z0-9_-]+[:\s]*/i;

@@ -1,6 +1,6 @@
 import { isObjectLike, readProp, withoutFirebaseErrorPrefix } from '../core/failureText';
 import { isValidItalianCf } from '../session/profileValidation';
-import { callableFieldErrors, INVITE_FAILED_MESSAGE, type CounterpartFieldErrors, type CounterpartProfile } from './counterpart';
+import { callableFieldErrors, INVITE_FAILED_MESSAGE, textMembers, type CounterpartProfile } from './counterpart';
 
 export type CounterpartKind = 'B2C' | 'B2B';
 
@@ -138,27 +138,9 @@ export interface InviteFailureView {
   errorLine: string;
 }
 
-function ownFieldErrors(failure: unknown): CounterpartFieldErrors {
-  const fields = isObjectLike(failure) ? readProp(failure, 'fields') : undefined;
-  const out: CounterpartFieldErrors = {};
-  if (!isObjectLike(fields)) return out;
-  for (const [field, message] of Object.entries(fields)) {
-    if (typeof message === 'string') out[field] = message;
-  }
-  return out;
-}
-
-function serverFieldErrors(failure: unknown): CounterpartFieldErrors {
-  try {
-    return callableFieldErrors(failure);
-  } catch {
-    return {};
-  }
-}
-
 /** What a failed invitation shows: the per-field messages (null when none) and the error line. */
 export function inviteFailureView(failure: unknown): InviteFailureView {
-  const fieldErrors = { ...serverFieldErrors(failure), ...ownFieldErrors(failure) };
+  const fieldErrors = { ...callableFieldErrors(failure), ...textMembers(readProp(failure, 'fields')) };
   if (Object.keys(fieldErrors).length > 0) return { fieldErrors, errorLine: 'Controlla i campi evidenziati.' };
   const raw = isObjectLike(failure) ? readProp(failure, 'message') : undefined;
   const message = typeof raw === 'string' ? withoutFirebaseErrorPrefix(raw) : '';
