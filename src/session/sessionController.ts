@@ -150,11 +150,7 @@ export function createSessionController(): SessionController {
     const run = latestRun;
     const sameSession = inEpoch(epoch);
     const isLatest = () => run === latestRun && sameSession();
-    const write = (patch: Partial<SessionState>): boolean => {
-      if (!isLatest()) return false;
-      setState(patch);
-      return true;
-    };
+    const write = writerFor(isLatest);
 
     if (!isFirebaseConfigured()) {
       write({ gate: 'firebase_missing' });
