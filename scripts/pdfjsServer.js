@@ -12,7 +12,8 @@ const RELEASE_PATH = '/ajax/libs/pdf.js/3.11.174/';
 const BUILD_DIR = path.join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'build');
 const FILES = new Set(['pdf.min.js', 'pdf.worker.min.js']);
 
-function handle(req, res) {
+function handle(req, res, onRequest) {
+  onRequest(req.url);
   const url = new URL(req.url, 'http://127.0.0.1');
   const name = url.pathname.startsWith(RELEASE_PATH) ? url.pathname.slice(RELEASE_PATH.length) : '';
   if (!FILES.has(name)) {
@@ -28,10 +29,13 @@ function handle(req, res) {
   fs.createReadStream(path.join(BUILD_DIR, name)).pipe(res);
 }
 
-/** Starts the server on 127.0.0.1; resolves with its origin and a close function. */
-function startPdfjsServer(port = 0) {
+/**
+ * Starts the server on 127.0.0.1; resolves with its origin and a close
+ * function. `onRequest`, when given, hears the address of every request.
+ */
+function startPdfjsServer(port = 0, onRequest = () => undefined) {
   return new Promise((resolve, reject) => {
-    const server = http.createServer(handle);
+    const server = http.createServer((req, res) => handle(req, res, onRequest));
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       const origin = `http://127.0.0.1:${server.address().port}`;

@@ -1,3 +1,4 @@
+import { ENGLISH_DISCLAIMER } from '../../test/legalTexts';
 import {
   AUTH_CAMERA_EN,
   AUTH_CAMERA_IT,
@@ -9,13 +10,6 @@ import {
 } from './authorizations';
 import { legalTranslationDisclaimer } from './disclaimers';
 import { checkAuthorization } from './lint/authorization';
-
-const ENGLISH_DISCLAIMER =
-  'IMPORTANT — TRANSLATION FOR CONVENIENCE ONLY\n' +
-  'The original legal texts of VESTRO are drafted exclusively in Italian. This document is an unofficial courtesy translation intended solely to facilitate understanding. In the event of any discrepancy, ambiguity or translation error, the Italian version alone shall prevail and be legally binding. VESTRO and the Supplier assume no liability whatsoever for inaccuracies, omissions or errors in this translation.\n' +
-  'Official Italian text: https://vestro.example/legal/termini\n' +
-  'Official PDF: https://vestro.example/legal/termini.pdf\n' +
-  '---';
 
 describe('getAuthorizationTexts', () => {
   it('gives Italian its titles and the binding texts with no disclaimer', () => {

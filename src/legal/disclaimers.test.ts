@@ -1,17 +1,11 @@
 import { appConfigFake } from '../../test/fakes/appConfig';
+import { ENGLISH_DISCLAIMER } from '../../test/legalTexts';
 import {
   LEGAL_TRANSLATION_DISCLAIMER,
   legalTranslationDisclaimer,
   withLegalDisclaimer,
 } from './disclaimers';
 import { checkDisclaimer } from './lint/disclaimer';
-
-const ENGLISH_DISCLAIMER =
-  'IMPORTANT — TRANSLATION FOR CONVENIENCE ONLY\n' +
-  'The original legal texts of VESTRO are drafted exclusively in Italian. This document is an unofficial courtesy translation intended solely to facilitate understanding. In the event of any discrepancy, ambiguity or translation error, the Italian version alone shall prevail and be legally binding. VESTRO and the Supplier assume no liability whatsoever for inaccuracies, omissions or errors in this translation.\n' +
-  'Official Italian text: https://vestro.example/legal/termini\n' +
-  'Official PDF: https://vestro.example/legal/termini.pdf\n' +
-  '---';
 
 describe('translation disclaimers', () => {
   it('gives Italian no disclaimer and leaves its text unchanged', () => {

@@ -1,5 +1,6 @@
 import { PLANS } from '../config/plans';
 import { appConfigFake } from '../../test/fakes/appConfig';
+import { ENGLISH_DISCLAIMER } from '../../test/legalTexts';
 import { LEGAL_TRANSLATION_DISCLAIMER, legalTranslationDisclaimer } from './disclaimers';
 import { getContractDraft, getPrivacyDraft, getTermsDraft } from './drafts';
 import { TERMS_BODY } from './terms';
@@ -9,13 +10,6 @@ import { PRIVACY_BODY_EN } from './texts/privacy.en';
 import { PRIVACY_OFFICIAL_IT } from './texts/privacy.it';
 import { TERMS_BODY_EN } from './texts/terms.en';
 import { TERMS_OFFICIAL_IT } from './texts/terms.it';
-
-const ENGLISH_DISCLAIMER =
-  'IMPORTANT — TRANSLATION FOR CONVENIENCE ONLY\n' +
-  'The original legal texts of VESTRO are drafted exclusively in Italian. This document is an unofficial courtesy translation intended solely to facilitate understanding. In the event of any discrepancy, ambiguity or translation error, the Italian version alone shall prevail and be legally binding. VESTRO and the Supplier assume no liability whatsoever for inaccuracies, omissions or errors in this translation.\n' +
-  'Official Italian text: https://vestro.example/legal/termini\n' +
-  'Official PDF: https://vestro.example/legal/termini.pdf\n' +
-  '---';
 
 describe('getContractDraft in Italian', () => {
   it('gives a consumer the official contract, the rule and the package footer', () => {

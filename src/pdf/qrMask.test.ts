@@ -10,7 +10,7 @@ function libraryPenalty(text: string, maskPattern: number): number {
   return (['getPenaltyN1', 'getPenaltyN2', 'getPenaltyN3', 'getPenaltyN4'] as const).reduce((sum, rule) => sum + libraryMasks[rule](modules), 0);
 }
 
-// Symbols of several sizes (21 to above 61 modules, across the 30-module words), in each input mode.
+// Symbols of several sizes (21 to 93 modules: one to four 30-module words), in each input mode.
 const TEXTS = [
   'A',
   'VESTRO',
@@ -22,6 +22,10 @@ const TEXTS = [
   'x'.repeat(150),
   'Ünïcödé · 保险 · ' + 'z'.repeat(40),
   '9'.repeat(300),
+  // 65 modules: a third word holding a few lines.
+  'https://vestro.example/v/' + 'ef'.repeat(120),
+  // 93 modules: a fourth word.
+  '0123456789'.repeat(150),
 ];
 
 describe('the mask choice of a QR code', () => {

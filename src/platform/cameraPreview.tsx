@@ -37,7 +37,11 @@ function size(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The back camera's live preview. */
+/**
+ * The back camera's live preview. Stills are asked for as JPEG, the only form
+ * the act embeds and whose size the orientation step can read: a browser
+ * encodes them as PNG unless told, and a phone writes JPEG by default.
+ */
 export function CameraPreview({ zoom, active, onReady, onMountError, onHandle, style }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
 
@@ -46,7 +50,7 @@ export function CameraPreview({ zoom, active, onReady, onMountError, onHandle, s
       async takePicture(options) {
         const view = camera.current;
         if (!view) throw new Error(NOT_MOUNTED);
-        const picture = await view.takePictureAsync(options);
+        const picture = await view.takePictureAsync({ ...options, imageType: 'jpg' });
         const uri = typeof picture?.uri === 'string' && picture.uri !== '' ? picture.uri : null;
         return { uri, width: size(picture?.width), height: size(picture?.height) };
       },

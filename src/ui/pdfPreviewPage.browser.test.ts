@@ -3,15 +3,12 @@
 // playwright-core, loads pdf.js 3.11.174 from a CDN stand-in on 127.0.0.1
 // that serves the files of the installed pdfjs-dist package.
 import { createHash } from 'crypto';
-import * as fs from 'fs';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
-import * as path from 'path';
 import { PDFDocument } from 'pdf-lib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../../test/chromium';
 import { makeJpeg, sampleActInput } from '../../test/pdf';
+import { pdfPagesSettled, startPdfjsServer, type PdfjsServer } from '../../test/pdfjsPreview';
 import { buildActPdfBytes } from '../pdf/actBuilder';
 import { uint8ArrayToBase64 } from '../core/base64';
 import {
@@ -23,42 +20,26 @@ import {
   type PdfPreviewPageOptions,
 } from './pdfPreviewPage';
 
-const BUILD_DIR = path.join(__dirname, '../../node_modules/pdfjs-dist/build');
-const SERVED = new Set([PDFJS_SCRIPT_FILE, PDFJS_WORKER_FILE]);
 /** A well-formed SHA-384 digest that matches neither file. */
 const WRONG_DIGEST = `sha384-${Buffer.alloc(48, 7).toString('base64')}`;
 
 jest.setTimeout(120_000);
 
 
-let server: http.Server;
+let server: PdfjsServer | undefined;
 let cdnOrigin: string;
 let browser: Browser;
 const requested: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = req.url ?? '';
-    requested.push(url);
-    const file = url.startsWith(PDFJS_RELEASE_PATH) ? url.slice(PDFJS_RELEASE_PATH.length) : '';
-    // Without the CORS header a cross-origin integrity check cannot pass.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    if (!SERVED.has(file)) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-    fs.createReadStream(path.join(BUILD_DIR, file)).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  cdnOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startPdfjsServer(0, (address) => requested.push(address));
+  cdnOrigin = server.origin;
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
 });
 
 let actBase64: string;
@@ -116,21 +97,7 @@ async function withPage(html: string, run: (page: Page) => Promise<void>): Promi
 
 /** Waits until `pages` canvases all show ink, or the fallback stands, and reports the page. */
 async function settle(page: Page, pages: number): Promise<Outcome> {
-  await page.waitForFunction(
-    (expected) => {
-      if (document.querySelector('p.fallback')) return true;
-      const canvases = [...document.querySelectorAll('canvas')];
-      if (canvases.length !== expected) return false;
-      return canvases.every((canvas) => {
-        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-        if (!data) return false;
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) return true;
-        return false;
-      });
-    },
-    pages,
-    { polling: 250, timeout: 60_000 },
-  );
+  await pdfPagesSettled(page.mainFrame(), pages, 60_000);
   const outcome = await page.evaluate(() => {
     const p = document.querySelector('p.fallback');
     const container = document.getElementById('pages');

@@ -14,15 +14,13 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 
 import { pdfText } from '../pdf';
 import { CHROMIUM_FLAGS, FAKE_CAMERA_FLAGS, findChromium } from '../chromium';
+import { pdfPagesSettled, startPdfjsServer, type PdfjsServer } from '../pdfjsPreview';
 import { standInForTheOutsideWorld, type OutsideWorld } from './outsideWorld';
 import { DEMO_REPORTS_KEY } from '../../src/services/demoReports';
 import { emulateAccelerometer, emulateSafeArea, PHONE, RAW_ERROR_TEXTS, ScreenLook } from './screenLook';
 import { exportWebPreview, serveStatic, type StaticSite, type WebExport } from './webPreview';
 
 const { DEMO_ENV } = require('../../scripts/demoEnv') as { DEMO_ENV: Record<string, string> };
-const { startPdfjsServer } = require('../../scripts/pdfjsServer') as {
-  startPdfjsServer(port?: number): Promise<{ origin: string; close(): Promise<void> }>;
-};
 
 const PROJECT_DIR = path.resolve(__dirname, '..', '..');
 const SETUP_LIMIT_MS = 6 * 60_000;
@@ -63,7 +61,7 @@ function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-let pdfjs: { origin: string; close(): Promise<void> } | undefined;
+let pdfjs: PdfjsServer | undefined;
 let build: WebExport | undefined;
 let site: StaticSite | undefined;
 let browser: Browser | undefined;
@@ -232,21 +230,7 @@ async function embeddedJpegDigests(bytes: Uint8Array): Promise<string[]> {
 
 /** Waits until the preview frame has drawn `pages` canvases, each with ink on it; answers the count. */
 async function drawnCanvases(frame: Frame, pages: number): Promise<number> {
-  await frame.waitForFunction(
-    (expected) => {
-      if (document.querySelector('p.fallback')) return true;
-      const canvases = [...document.querySelectorAll('canvas')];
-      if (canvases.length !== expected) return false;
-      return canvases.every((canvas) => {
-        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-        if (!data) return false;
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) return true;
-        return false;
-      });
-    },
-    pages,
-    { polling: 250, timeout: STEP_WAIT_MS },
-  );
+  await pdfPagesSettled(frame, pages, STEP_WAIT_MS);
   const fallback = await frame.evaluate(() => document.querySelector('p.fallback')?.textContent ?? null);
   if (fallback !== null) throw new Error(`The preview shows its fallback: ${fallback}`);
   return frame.evaluate(() => document.querySelectorAll('canvas').length);

@@ -1,12 +1,13 @@
 import { render } from '@testing-library/react-native';
 
-import type * as Native from './cameraPreview';
-import * as webPreview from './cameraPreview.web';
+import { CameraPreview, type CameraHandle } from './cameraPreview';
+
+jest.mock('./cameraPreview', () => jest.requireActual('./cameraPreview'));
 
 const mockAsked: unknown[] = [];
 let mockPicture: unknown = null;
 
-// The browser camera as expo-camera's web view answers: a still as a data address.
+// The camera as expo-camera's view answers; in the browser, a still as a data address.
 jest.mock('expo-camera', () => ({
   CameraView: class extends jest.requireActual<typeof import('react')>('react').Component {
     async takePictureAsync(options: unknown) {
@@ -19,12 +20,10 @@ jest.mock('expo-camera', () => ({
   },
 }));
 
-const sameSurface: typeof Native = webPreview;
-
-function mountPreview(): Native.CameraHandle {
-  let handle: Native.CameraHandle | null = null;
+function mountPreview(): CameraHandle {
+  let handle: CameraHandle | null = null;
   render(
-    <sameSurface.CameraPreview
+    <CameraPreview
       zoom={0}
       active
       onReady={() => undefined}
@@ -43,8 +42,8 @@ beforeEach(() => {
   mockPicture = null;
 });
 
-describe('the camera preview in the browser', () => {
-  it('asks for JPEG stills, which the act embeds and whose size the orientation step reads', async () => {
+describe('the camera preview', () => {
+  it('asks for JPEG stills, which a browser would otherwise encode as PNG', async () => {
     mockPicture = { uri: 'data:image/jpeg;base64,/9j/2Q==', width: 640, height: 480 };
     const still = await mountPreview().takePicture({ quality: 0.9, skipProcessing: true, shutterSound: false });
     expect(mockAsked).toEqual([{ quality: 0.9, skipProcessing: true, shutterSound: false, imageType: 'jpg' }]);
