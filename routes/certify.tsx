@@ -1,15 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CertifyCameraStep } from '../src/capture/CertifyCameraStep';
 import { CertifyProgressPanel } from '../src/capture/CertifyProgressPanel';
@@ -21,9 +12,11 @@ import { useConnectivity } from '../src/device/connectivity';
 import { PIPE_STUCK_CODE } from '../src/services/pipeline';
 import { useAuth } from '../src/session/authContext';
 import { PrimaryButton, Screen, SecondaryButton, SectionCard } from '../src/ui/kit';
+import { LabelledInput } from '../src/ui/LabelledInput';
 import { useWindowInsets } from '../src/ui/StatusBarInset';
 import { TextButton } from '../src/ui/TextButton';
-import { colors, inputStyle, radius, space, type } from '../src/ui/theme';
+import { colors, radius, space, type } from '../src/ui/theme';
+import { useScreenController } from '../src/ui/useScreenController';
 
 const THUMB_MIN = 150;
 const THUMB_GUTTER = 60;
@@ -32,35 +25,6 @@ function run(task: () => Promise<void>): () => void {
   return () => {
     task().catch(() => undefined);
   };
-}
-
-function Field({
-  label,
-  value,
-  onChangeText,
-  placeholder,
-  multiline = false,
-}: {
-  label: string;
-  value: string;
-  onChangeText(text: string): void;
-  placeholder: string;
-  multiline?: boolean;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={type.label}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel={label}
-        multiline={multiline}
-        style={[styles.input, multiline && styles.multiline]}
-      />
-    </View>
-  );
 }
 
 function ReviewSection({ session, state }: { session: CertifySession; state: CertifyState }) {
@@ -218,7 +182,7 @@ export default function CertifyScreen() {
   const router = useRouter();
   const auth = useAuth();
   const connectivity = useConnectivity();
-  const [session, setSession] = useState(() => new CertifySession());
+  const session = useScreenController(() => new CertifySession());
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
 
   useEffect(() => {
@@ -234,17 +198,6 @@ export default function CertifyScreen() {
   useEffect(() => {
     warmStartCertifySensors().catch(() => undefined);
   }, []);
-
-  // Leaving the screen stops everything the session runs. When the effects run again on the same mount
-  // (strict mode, fast refresh) the screen is still there but its session is disposed and writes
-  // nothing, so the one disposed here is replaced while it is still the one held.
-  useEffect(
-    () => () => {
-      session.dispose();
-      setSession((held) => (held === session ? new CertifySession() : held));
-    },
-    [session],
-  );
 
   const isDemo = auth.appUser?.isDemo === true;
   const plan = planInForce(auth.appUser?.planId);
@@ -265,13 +218,13 @@ export default function CertifyScreen() {
       <PageHead plan={plan} onBack={goBack} />
       {editing ? (
         <View style={styles.section}>
-          <Field
+          <LabelledInput
             label="Nominativo pratica"
             value={state.title}
             onChangeText={session.setTitle}
             placeholder="Es. Stato immobile via Roma 1"
           />
-          <Field
+          <LabelledInput
             label="Cosa stai certificando"
             value={state.description}
             onChangeText={session.setDescription}
@@ -299,9 +252,6 @@ const styles = StyleSheet.create({
   backLink: { alignSelf: 'flex-start', paddingVertical: space.xs },
   backLinkText: { fontSize: 15, fontWeight: '600', color: colors.ink },
   section: { gap: space.md },
-  field: { gap: space.xs },
-  input: inputStyle,
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   tile: { borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.bgDeep },
   tileImage: { width: '100%', height: '100%' },

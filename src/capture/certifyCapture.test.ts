@@ -1,7 +1,7 @@
-import { certifySessionFor, loggedEvents, realUser } from '../../test/certifyEnv';
+import { certifySessionFor, loggedEvents, realUser, until } from '../../test/certifyEnv';
 import { cameraPreviewFake } from '../../test/fakes/cameraPreview';
 import { clockFake } from '../../test/fakes/clock';
-import { documentScannerFake } from '../../test/fakes/documentScanner';
+import { documentScannerControl, documentScannerFake } from '../../test/fakes/documentScanner';
 import { imageManipulatorFake } from '../../test/fakes/imageManipulator';
 import { vibrationFake } from '../../test/fakes/vibration';
 import type { CertifySession } from './certifySession';
@@ -201,6 +201,41 @@ describe('holding and leaving', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  // Released after the screen was left, the answer adds no photo, logs nothing and buzzes nothing.
+  it.each<[string, () => () => void, () => Promise<void>, () => boolean]>([
+    [
+      'the camera still',
+      () => {
+        const still = cameraPreviewFake.holdNext();
+        return () => still.resolve(cameraPreviewFake.stillOf('file:///shots/late.jpg', 1200, 1600));
+      },
+      () => session.takePhoto(),
+      () => cameraPreviewFake.shots().length > 0,
+    ],
+    [
+      'the document scanner',
+      () => {
+        documentScannerFake.answerNext({ status: 'success', pagePaths: ['/scan/late-1.jpg', '/scan/late-2.jpg'] });
+        const scan = documentScannerControl.holdNext('scanDocumentPages');
+        return () => scan.resolve();
+      },
+      () => session.runNativeDocumentScan(),
+      () => documentScannerFake.calls().length > 0,
+    ],
+  ])('adds no photo when %s answers after the screen was left', async (_name, hold, start, reached) => {
+    const release = hold();
+    const run = start();
+    await until(reached);
+    const left = session.state;
+
+    session.dispose();
+    release();
+    await run;
+    expect(loggedEvents(session)).toEqual([]);
+    expect(vibrationFake.buzzes()).toEqual([]);
+    expect(session.state).toBe(left);
   });
 
   it('mounts the preview again after a mount error until the key reaches 3', () => {

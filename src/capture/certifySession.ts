@@ -1,3 +1,4 @@
+import { ScreenStore } from '../core/screenStore';
 import { nowMs } from '../platform/clock';
 import type { CameraHandle } from '../platform/cameraPreview';
 import type { ConnectivityContextValue } from '../device/connectivity';
@@ -72,17 +73,13 @@ interface Watch {
  * rendering: the view subscribes, hands in the session on each render and
  * calls the handlers.
  */
-export class CertifySession {
-  private current: CertifyState = INITIAL_CERTIFY_STATE;
-  private readonly listeners = new Set<() => void>();
+export class CertifySession extends ScreenStore<CertifyState> {
   private environment: CertifyEnv = EMPTY_ENV;
   private cameraHandle: CameraHandle | null = null;
   private readyFallback: ReturnType<typeof setTimeout> | null = null;
   private stuckCheck: ReturnType<typeof setInterval> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private watch: Watch | null = null;
-  /** The screen's one cancellation signal: aborted when it is left. */
-  private readonly controller = new AbortController();
 
   readonly kept: CertifyKept = {
     log: [],
@@ -93,8 +90,8 @@ export class CertifySession {
     lastDelivery: null,
   };
 
-  get state(): CertifyState {
-    return this.current;
+  constructor() {
+    super(INITIAL_CERTIFY_STATE);
   }
 
   get env(): CertifyEnv {
@@ -105,15 +102,6 @@ export class CertifySession {
     return this.cameraHandle;
   }
 
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** The screen was left: every sequence stops at its next step. */
-  get disposed(): boolean {
-    return this.controller.signal.aborted;
-  }
-
   get isDemo(): boolean {
     return this.environment.user?.isDemo === true;
   }
@@ -122,31 +110,19 @@ export class CertifySession {
     return planInForce(this.environment.user?.planId);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): CertifyState => this.current;
-
   setEnv(env: CertifyEnv): void {
     const wasDemo = this.isDemo;
     this.environment = env;
-    if (wasDemo !== this.isDemo) this.sync(this.current);
+    if (wasDemo !== this.isDemo) this.changed(this.state);
   }
 
   readonly attachCamera = (handle: CameraHandle | null): void => {
     this.cameraHandle = handle;
   };
 
-  set(patch: Partial<CertifyState>): void {
-    if (this.disposed) return;
-    const previous = this.current;
-    this.current = { ...previous, ...patch };
-    this.sync(previous);
-    this.listeners.forEach((listener) => listener());
+  /** Public: the capture and submission sequences write the screen's state through it. */
+  override set(patch: Partial<CertifyState>): void {
+    super.set(patch);
   }
 
   pushLog(event: string, value: ActionValue, source: ActionSource): ActionEvent {
@@ -190,9 +166,9 @@ export class CertifySession {
     this.timers.add(timer);
   }
 
-  /** The screen left: no listener, no timer, no further state. */
-  dispose(): void {
-    this.controller.abort();
+  /** The screen left: no listener, no timer, no further state; every sequence stops at its next step. */
+  override dispose(): void {
+    super.dispose();
     this.stopWatch();
     if (this.readyFallback) clearTimeout(this.readyFallback);
     if (this.stuckCheck) clearInterval(this.stuckCheck);
@@ -200,7 +176,6 @@ export class CertifySession {
     this.stuckCheck = null;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
-    this.listeners.clear();
   }
 
   // -------------------------------------------------------------------------
@@ -226,7 +201,7 @@ export class CertifySession {
 
   onCameraReady = (): void => this.set({ cameraReady: true });
   onCameraMountError = (): void => {
-    const key = this.current.cameraKey;
+    const key = this.state.cameraKey;
     this.set({ cameraReady: false, cameraKey: key < MAX_CAMERA_REMOUNT_KEY ? key + 1 : key });
   };
 
@@ -239,9 +214,9 @@ export class CertifySession {
   // -------------------------------------------------------------------------
   // What follows a change of state: readiness fallback, live listener, stuck check
 
-  private sync(previous: CertifyState): void {
+  protected override changed(previous: CertifyState): void {
     if (this.disposed) return;
-    this.syncReadyFallback(previous, this.current);
+    this.syncReadyFallback(previous, this.state);
     this.syncWatch(previous);
     this.syncStuckCheck();
   }
@@ -260,7 +235,7 @@ export class CertifySession {
   }
 
   private watchKey(): string | null {
-    const { reportId, step } = this.current;
+    const { reportId, step } = this.state;
     if (this.isDemo || reportId === null || (step !== 'working' && step !== 'done')) return null;
     return `${reportId}\u0000${step}`;
   }
@@ -270,10 +245,10 @@ export class CertifySession {
     if ((this.watch?.key ?? null) === key) return;
     this.stopWatch();
     if (key === null) return;
-    const reportId = this.current.reportId as string;
+    const reportId = this.state.reportId as string;
     const sameReport = previous.reportId === reportId;
     if (!sameReport) this.kept.lastDelivery = null;
-    const step = this.current.step;
+    const step = this.state.step;
     let skipFirst: FirstDeliverySkip = null;
     if (sameReport && previous.step === 'working' && step === 'done') skipFirst = 'repeat';
     else if (sameReport && previous.step === 'done' && step === 'working') skipFirst = 'repeatedFailure';
@@ -287,7 +262,7 @@ export class CertifySession {
       if (
         skip !== null &&
         signature === this.kept.lastDelivery &&
-        (skip === 'repeat' || readDelivery(data, this.current).kind === 'failed')
+        (skip === 'repeat' || readDelivery(data, this.state).kind === 'failed')
       ) {
         return;
       }
@@ -303,7 +278,7 @@ export class CertifySession {
   }
 
   private syncStuckCheck(): void {
-    const active = this.current.step === 'working' && !this.current.realComplete && !this.isDemo;
+    const active = this.state.step === 'working' && !this.state.realComplete && !this.isDemo;
     if (active && this.stuckCheck === null) {
       this.stuckCheck = setInterval(() => this.checkStuck(), STUCK_CHECK_INTERVAL_MS);
     } else if (!active && this.stuckCheck !== null) {

@@ -2,8 +2,8 @@ import { configureBackend } from '../../test/backendEnv';
 import { certifySessionFor, demoUser, realUser, until } from '../../test/certifyEnv';
 import { connectivityMissing } from '../../test/connectivityValue';
 import { clockFake } from '../../test/fakes/clock';
-import { deferred, track } from '../../test/fakes/control';
-import { filesFake } from '../../test/fakes/files';
+import { deferred, track, type Deferred } from '../../test/fakes/control';
+import { filesControl, filesFake } from '../../test/fakes/files';
 import { FirestoreError, firestoreFake } from '../../test/fakes/firebase/firestore';
 import { ServerHttpsError, functionsFake } from '../../test/fakes/firebase/functions';
 import { grayJpeg } from '../../test/fakes/imageManipulator';
@@ -404,6 +404,28 @@ describe('saving from the done step', () => {
     expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(2);
   });
 
+  it('ignores a second tap while the first saving holds the folder picker open: one picker, the files written once', async () => {
+    session = onReview(2);
+    saveFolderFake.refuse();
+    await submitToWorking();
+    await certifiedWithFiles();
+    await settle();
+    saveFolderFake.refuse(false);
+    session.set({ error: null });
+
+    const picker = saveFolderControl.holdNext('pickFolder');
+    const first = session.saveArtifactsAgain();
+    await until(() => saveFolderControl.callsOf('pickFolder').length === 2);
+    await session.saveArtifactsAgain();
+    picker.resolve();
+    await first;
+    await settle();
+
+    expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(2);
+    expect(saveFolderFake.files().map((f) => f.mimeType)).toEqual(['application/pdf', 'application/timestamp-reply']);
+    expect(session.state).toMatchObject({ artifactsSaved: true, autoSaving: false, error: null });
+  });
+
   it.each<[string, () => void, RegExp]>([
     ['the report is gone', () => undefined, /^Pratica non trovata per il download\. \(VTR-[A-Z]+-\d\d\)$/],
     [
@@ -468,6 +490,26 @@ describe('a saving that puts one file only on the phone', () => {
     expect(session.state.status).toBe('Certificazione completata. PDF e marca salvati sul dispositivo.');
     expect(doneButtons(session.state).save).toBe(false);
   });
+
+  it('keeps the saved PDF when the second try for the reply fails: the report still opens, no notarization retry, no picker on a later delivery', async () => {
+    session = onReview(2);
+    await submitToWorking();
+    await certifiedWithFiles({ pdf: true, tsr: false });
+    await settle();
+    expect(session.state).toMatchObject({ artifactsSaved: true, missingArtifact: 'tsr' });
+
+    saveFolderFake.refuse();
+    await session.saveArtifactsAgain();
+    expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(2);
+    expect(session.state).toMatchObject({ step: 'done', artifactsSaved: true, missingArtifact: 'tsr', autoSaving: false, status: SAVE_FAILED });
+    expect(session.state.error).toMatch(/^Permesso cartella negato: impossibile salvare i file\. \(VTR-[A-Z]+-\d\d\)$/);
+    expect(doneTitle(session.state)).toBe('Operazione conclusa');
+    expect(doneButtons(session.state)).toEqual({ retry: false, save: false, openReport: true, goToReports: true });
+
+    firestoreFake.seed(REPORT_PATH, { ...firestoreFake.read(REPORT_PATH), blockchain: { tx: '0x1' } });
+    await settle();
+    expect(saveFolderControl.callsOf('pickFolder')).toHaveLength(2);
+  });
 });
 
 describe('leaving the screen', () => {
@@ -484,17 +526,66 @@ describe('leaving the screen', () => {
     expect(session.kept.log.map((e) => e.event)).not.toContain('CommitDraft');
   });
 
-  it('during the automatic saving: no folder picker opens', async () => {
-    session = onReview(2);
-    await submitToWorking();
-    const read = firestoreFake.holdNext('getDoc');
-    await certifiedWithFiles();
-    await until(() => firestoreFake.callsOf('getDoc').length > 0);
+  interface Held {
+    reached(): boolean;
+    release(): void;
+  }
 
+  /** Holds the next call of `op`; reached once that call is made. */
+  function holdCall<Op extends string>(fake: { holdNext(op: Op): Deferred<void>; callsOf(op: Op): unknown[][] }, op: Op): Held {
+    const before = fake.callsOf(op).length;
+    const hold = fake.holdNext(op);
+    return { reached: () => fake.callsOf(op).length > before, release: () => hold.resolve() };
+  }
+
+  function holdEscalation(): Held {
+    const answer = deferred();
+    functionsFake.on('escalatePipelineIssue', () => answer.promise.then(() => ({ code: 'VTR-PIPE-01' })));
+    return { reached: () => functionsFake.callsOf('escalatePipelineIssue').length > 0, release: () => answer.resolve() };
+  }
+
+  // After each held call the sequence would go on to the next call named; the screen's state stays as it was left.
+  it.each<{ name: string; hold: () => Held; start: () => Promise<void>; next: (() => unknown[]) | null }>([
+    {
+      name: 'the local draft job of a retry: the backend retry is not asked',
+      hold: () => holdCall(firestoreFake, 'getDoc'),
+      start: () => session.retryFromWorking(),
+      next: () => functionsFake.callsOf('retryReportPipeline'),
+    },
+    { name: 'the escalation', hold: holdEscalation, start: () => session.escalateStuck(), next: null },
+    {
+      name: 'the report read of the automatic saving: no folder picker opens',
+      hold: () => holdCall(firestoreFake, 'getDoc'),
+      start: () => certifiedWithFiles(),
+      next: () => saveFolderControl.callsOf('pickFolder'),
+    },
+    {
+      name: 'the file lookup of the automatic saving: no folder picker opens',
+      hold: () => holdCall(filesControl, 'getFileInfo'),
+      start: () => certifiedWithFiles(),
+      next: () => saveFolderControl.callsOf('pickFolder'),
+    },
+    {
+      name: 'the folder picker of the automatic saving',
+      hold: () => holdCall(saveFolderControl, 'pickFolder'),
+      start: () => certifiedWithFiles(),
+      next: null,
+    },
+  ])('during $name', async ({ hold, start, next }) => {
+    session = onReview(2);
+    functionsFake.on('retryReportPipeline', () => ({ ok: true }));
+    await submitToWorking();
+    const held = hold();
+    const run = start();
+    await until(held.reached);
+
+    const left = session.state;
     session.dispose();
-    read.resolve();
+    held.release();
+    await run;
     await settle();
-    expect(saveFolderControl.callsOf('pickFolder')).toEqual([]);
+    expect(session.state).toBe(left);
+    if (next) expect(next()).toEqual([]);
   });
 });
 

@@ -288,6 +288,8 @@ export async function finishDemoWorking(session: CertifySession, reportId: strin
 /** Puts the certified PDF and the timestamp reply into a folder the user picks, once. */
 export async function autoSaveArtifactsAfterCert(session: CertifySession, reportId: string): Promise<void> {
   if (session.kept.autoSaveStarted) return;
+  // Only "Salva PDF e marca" runs it over a saving that stood: one file is on the phone already.
+  const stood = session.state.artifactsSaved;
   session.kept.autoSaveStarted = true;
   session.set({ autoSaving: true, phase: 'done', status: STATUS.autoSaving });
   try {
@@ -313,14 +315,14 @@ export async function autoSaveArtifactsAfterCert(session: CertifySession, report
     session.set({ artifactsSaved: true, missingArtifact, status, step: 'done' });
   } catch (failure) {
     if (failure instanceof ScreenLeft) return;
+    const shown = { error: toUserErrorMessage(failure), status: STATUS.saveFailed, step: 'done' } as const;
+    // A failed second try takes nothing from the saving that stood: the report stays open, the guard set.
+    if (stood) {
+      session.set(shown);
+      return;
+    }
     session.kept.autoSaveStarted = false;
-    session.set({
-      artifactsSaved: false,
-      missingArtifact: null,
-      error: toUserErrorMessage(failure),
-      status: STATUS.saveFailed,
-      step: 'done',
-    });
+    session.set({ ...shown, artifactsSaved: false, missingArtifact: null });
   } finally {
     session.set({ autoSaving: false, realComplete: true });
   }
@@ -329,7 +331,8 @@ export async function autoSaveArtifactsAfterCert(session: CertifySession, report
 /** "Salva PDF e marca sul dispositivo". */
 export async function saveArtifactsAgain(session: CertifySession): Promise<void> {
   const reportId = session.state.reportId;
-  if (reportId === null) return;
+  // A saving still running holds the picker: clearing its guard would open a second one.
+  if (reportId === null || session.state.autoSaving) return;
   session.kept.autoSaveStarted = false;
   await autoSaveArtifactsAfterCert(session, reportId);
 }
