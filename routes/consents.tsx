@@ -1,5 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_DOMAIN, PRIVACY_POLICY_URL, TERMS_URL } from '../src/config/portal';
 import { errorMessageOf } from '../src/core/failureText';
@@ -8,7 +8,9 @@ import { getPrivacyDraft, getTermsDraft, LEGAL_LOCALE_META, resolveLegalLocale, 
 import { LocaleMenu } from '../src/legal/LocaleMenu';
 import { openInAppBrowser } from '../src/platform/browser';
 import { useAuth } from '../src/session/authContext';
+import { CheckRow } from '../src/ui/CheckRow';
 import { Screen } from '../src/ui/kit';
+import { BoxText, TextBox } from '../src/ui/TextBox';
 import { colors, radius, space, type } from '../src/ui/theme';
 import { useBusyAction } from '../src/ui/useBusyAction';
 
@@ -30,58 +32,10 @@ const INTRO =
 const BINDING_NOTE =
   'Il testo legale vincolante è in italiano. Le altre lingue sono traduzioni di cortesia: non ci assumiamo responsabilità per errori di traduzione.';
 
+const TEXT_BOX_HEIGHT = 220;
+
 function withLanguage(url: string, locale: LegalLocale): string {
   return locale === 'it' ? url : `${url}?lang=${locale}`;
-}
-
-function CheckRow({
-  label,
-  checked,
-  onToggle,
-  hint,
-  linkLabel,
-  onLink,
-}: {
-  label: string;
-  checked: boolean;
-  onToggle: () => void;
-  hint?: string;
-  linkLabel?: string;
-  onLink?: () => void;
-}) {
-  return (
-    <View>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityLabel={label}
-        accessibilityState={{ checked }}
-        style={styles.checkRow}
-      >
-        <View style={[styles.box, checked && styles.boxChecked]}>
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={styles.checkLabel}>{label}</Text>
-      </Pressable>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      {linkLabel && onLink ? (
-        <Pressable onPress={onLink} accessibilityRole="link" accessibilityLabel={linkLabel} hitSlop={space.xs} style={styles.linkBox}>
-          <Text style={styles.link}>{linkLabel}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A fixed-height card whose text scrolls inside the page. */
-function TextBox({ testID, children }: { testID: string; children?: ReactNode }) {
-  return (
-    <View style={styles.textBox}>
-      <ScrollView testID={testID} nestedScrollEnabled showsVerticalScrollIndicator contentContainerStyle={styles.textBoxContent}>
-        {children}
-      </ScrollView>
-    </View>
-  );
 }
 
 export default function ConsentsScreen() {
@@ -93,7 +47,7 @@ export default function ConsentsScreen() {
 
   const allTicked = Object.values(ticks).every(Boolean);
   const italian = locale === 'it';
-  const body: TextStyle[] = LEGAL_LOCALE_META[locale].dir === 'rtl' ? [styles.boxText, styles.rtl] : [styles.boxText];
+  const rtl = LEGAL_LOCALE_META[locale].dir === 'rtl';
   const terms = useMemo(() => getTermsDraft(locale), [locale]);
   const privacy = useMemo(() => getPrivacyDraft(locale), [locale]);
   const auth = useMemo(() => getAuthorizationTexts(locale), [locale]);
@@ -135,27 +89,27 @@ export default function ConsentsScreen() {
 
       <View style={styles.group}>
         <Text style={type.section}>{italian ? 'Termini e Condizioni' : 'Terms and Conditions'}</Text>
-        <TextBox testID="consents-terms">
-          <Text style={body}>{terms}</Text>
+        <TextBox testID="consents-terms" height={TEXT_BOX_HEIGHT}>
+          <BoxText rtl={rtl}>{terms}</BoxText>
         </TextBox>
       </View>
 
       <View style={styles.group}>
         <Text style={type.section}>{italian ? 'Privacy e Cookie Policy' : 'Privacy & Cookie Policy'}</Text>
-        <TextBox testID="consents-privacy">
-          <Text style={body}>{privacy}</Text>
+        <TextBox testID="consents-privacy" height={TEXT_BOX_HEIGHT}>
+          <BoxText rtl={rtl}>{privacy}</BoxText>
         </TextBox>
       </View>
 
       <View style={styles.group}>
         <Text style={type.section}>{auth.sectionTitle}</Text>
-        <TextBox testID="consents-authorizations">
+        <TextBox testID="consents-authorizations" height={TEXT_BOX_HEIGHT}>
           <Text style={styles.authTitle}>{auth.gpsTitle}</Text>
-          <Text style={body}>{auth.gps}</Text>
+          <BoxText rtl={rtl}>{auth.gps}</BoxText>
           <Text style={styles.authTitle}>{auth.cameraTitle}</Text>
-          <Text style={body}>{auth.camera}</Text>
+          <BoxText rtl={rtl}>{auth.camera}</BoxText>
           <Text style={styles.authTitle}>{auth.fingerprintTitle}</Text>
-          <Text style={body}>{auth.fingerprint}</Text>
+          <BoxText rtl={rtl}>{auth.fingerprint}</BoxText>
         </TextBox>
       </View>
 
@@ -213,37 +167,8 @@ export default function ConsentsScreen() {
 const styles = StyleSheet.create({
   brand: { ...type.brand, fontSize: 32, fontWeight: '800' },
   group: { gap: space.sm },
-  textBox: {
-    height: 220,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
-  textBoxContent: { padding: space.md, gap: space.xs },
-  boxText: { fontSize: 13, lineHeight: 19, color: colors.ink },
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
   authTitle: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: space.xs },
   ticks: { gap: space.md },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: radius.sm,
-    borderWidth: 1.5,
-    borderColor: colors.ink,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.ink },
-  tick: { color: colors.onInk, fontSize: 15, fontWeight: '700' },
-  checkLabel: { ...type.body, flex: 1, color: colors.ink },
-  // Indented to the label: the box's width and the row's gap.
-  hint: { ...type.meta, marginLeft: 24 + space.md },
-  linkBox: { alignSelf: 'flex-start', marginLeft: 24 + space.md, paddingVertical: space.xs / 2 },
-  link: { fontSize: 14, fontWeight: '600', color: colors.ink, textDecorationLine: 'underline' },
   error: { ...type.body, color: colors.danger },
   accept: {
     alignSelf: 'stretch',

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { customPlanMailUrl } from '../src/account/customPlanMail';
@@ -14,6 +14,7 @@ import { CodeBlock, ContractBlock, SummaryBlock } from '../src/ui/PlanContract';
 import { DoneView, PaymentView, PlanErrorLine } from '../src/ui/PlanPayment';
 import { TextButton } from '../src/ui/TextButton';
 import { type } from '../src/ui/theme';
+import { useScreenController } from '../src/ui/useScreenController';
 
 const PLAN_INTRO =
   'Pacchetti prepagati di certificazioni digitali (validi 12 mesi). Firma con OTP = firma elettronica semplice (eIDAS art. 25), non qualificata; poi completa l’acquisto.';
@@ -21,7 +22,7 @@ const PLAN_INTRO =
 export default function PlanScreen() {
   const router = useRouter();
   const { appUser, applySignedPlan, refreshProfile, sessionEpoch, startDemo, logout } = useAuth();
-  const [wizard, setWizard] = useState(() => new PlanWizard());
+  const wizard = useScreenController(() => new PlanWizard());
   const state = useSyncExternalStore(wizard.subscribe, wizard.getSnapshot, wizard.getSnapshot);
 
   useEffect(() => {
@@ -35,17 +36,6 @@ export default function PlanScreen() {
       openReports: () => router.replace('/(tabs)/report'),
     });
   });
-
-  // Leaving the screen stops everything the wizard runs. When the effects run again on the same mount
-  // (strict mode, fast refresh) the screen is still there but its wizard is disposed and writes
-  // nothing, so the one disposed here is replaced while it is still the one held.
-  useEffect(
-    () => () => {
-      wizard.dispose();
-      setWizard((held) => (held === wizard ? new PlanWizard() : held));
-    },
-    [wizard],
-  );
 
   const kind = accountKind(appUser);
   const email = appUser?.email || null;

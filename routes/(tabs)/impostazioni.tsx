@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -35,6 +35,7 @@ import { Badge, ProgressBar, Row, Screen, SecondaryButton, SectionCard } from '.
 import { OperatorsCard } from '../../src/ui/OperatorsCard';
 import { TextButton } from '../../src/ui/TextButton';
 import { colors, radius, space, type } from '../../src/ui/theme';
+import { useScreenController } from '../../src/ui/useScreenController';
 
 function openUrl(url: string): void {
   openExternalUrl(url).catch(() => undefined);
@@ -42,22 +43,12 @@ function openUrl(url: string): void {
 
 export default function ImpostazioniScreen() {
   const { appUser, deviceFingerprintId, consents, sessionEpoch, logout } = useAuth();
-  const [tab, setTab] = useState(() => new AccountTab());
+  const tab = useScreenController(() => new AccountTab());
   const state = useSyncExternalStore(tab.subscribe, tab.getSnapshot, tab.getSnapshot);
 
   useEffect(() => {
     tab.setEnv({ appUser, sessionEpoch, logout });
   });
-
-  // When the effects run again on the same mount (strict mode, fast refresh) the disposed tab
-  // is replaced while it is still the one held.
-  useEffect(
-    () => () => {
-      tab.dispose();
-      setTab((held) => (held === tab ? new AccountTab() : held));
-    },
-    [tab],
-  );
 
   useFocusEffect(
     useCallback(() => {

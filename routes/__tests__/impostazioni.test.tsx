@@ -16,6 +16,7 @@ import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
 import { openedUrls } from '../../test/fakes/browser';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
+import { ACCOUNT_TAB_COMPANY, ACCOUNT_TAB_PERSON } from '../../test/userFixtures';
 import ImpostazioniScreen from '../(tabs)/impostazioni';
 
 jest.mock('../../src/account/accountCallables', () => jest.requireActual('../../test/fakes/accountCallables'));
@@ -36,38 +37,11 @@ const CONSENTS: ConsentRecord = {
   version: 7,
 };
 
-const PRIVATE_PROFILE = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Roma 1',
-  phone: '+393331234567',
-  email: 'mario@profilo.it',
-};
-
-const COMPANY_PROFILE = {
-  kind: 'B2B',
-  companyName: 'Rossi Costruzioni Srl',
-  vatNumber: 'IT12345678901',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Dante 2, Milano',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA80A01H501U',
-  billingCode: 'ABC1234',
-  phone: '+390212345678',
-  email: 'info@rossi.it',
-};
-
 function person(fields: Record<string, unknown> = {}): SessionUser {
   return mapUser('u1', {
     email: 'mario@example.it',
     planId: 'standard',
-    profile: PRIVATE_PROFILE,
+    profile: ACCOUNT_TAB_PERSON,
     contractSignedAt: '2026-03-05T09:07:00.000Z',
     contractSignedMeta: { planId: 'standard', method: 'email_otp', locale: 'it' },
     geoConsent: true,
@@ -76,7 +50,7 @@ function person(fields: Record<string, unknown> = {}): SessionUser {
   });
 }
 
-const company = (fields: Record<string, unknown> = {}) => person({ email: 'titolare@rossi.it', profile: COMPANY_PROFILE, ...fields });
+const company = (fields: Record<string, unknown> = {}) => person({ email: 'titolare@rossi.it', profile: ACCOUNT_TAB_COMPANY, ...fields });
 
 function member(n: number, role: SubAccount['role'] = 'operator'): SubAccount {
   return { uid: `op-${n}`, name: `Operatore ${n}`, email: `op${n}@rossi.it`, role };
@@ -169,7 +143,9 @@ describe('ImpostazioniScreen for a private person', () => {
       '0123abcd…wxyz',
       'v7 · geo sì',
       '1.4.0 (140)',
+      'Quando pubblichiamo una nuova versione, l’app può richiedere l’aggiornamento obbligatorio per continuare (sicurezza e integrità del processo).',
       'Conservazione dei report (Art. 14)',
+      'Consiglio: dopo ogni certificazione usa «Condividi / salva PDF» e conserva una copia fuori dall’app (email, cloud personale, archivio).',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -450,6 +426,32 @@ describe('ImpostazioniScreen company team', () => {
     await waitFor(() => expect(alertsFake.last()).toMatchObject({ title: 'Errore', message: 'Rimozione non consentita.' }));
     expect(accountCallablesFake.payloadsOf('listSubAccounts')).toHaveLength(1);
     expect(screen.getByText('Operatore 1')).toBeOnTheScreen();
+  });
+
+  it('offers no second removal of an operator while the first runs', async () => {
+    accountCallablesFake.seedSubAccounts([member(1), member(2)]);
+    alertsFake.answerWith((alert) => (alert.title === 'Rimuovi Sotto-Account' ? 'Rimuovi' : null));
+    // The backend refuses a second removal of an operator it already removed.
+    const removed = new Set<string>();
+    accountCallablesFake.answer('removeSubAccount', ({ subUid }) => {
+      if (removed.has(subUid)) throw callableFailure('not-found', 'Sotto-account non trovato.');
+      removed.add(subUid);
+      return null;
+    });
+    const held = accountCallablesControl.holdNext('removeSubAccount');
+    renderTab(company());
+    await screen.findByText('Operatore 1');
+    press('Rimuovi Operatore 1');
+    await flush();
+    expect(button('Rimuovi Operatore 1').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(button('Rimuovi Operatore 2').props.accessibilityState).toMatchObject({ disabled: false });
+    press('Rimuovi Operatore 1');
+    await flush();
+    held.resolve();
+    await flush();
+    expect(screen.queryByText('Operatore 1')).toBeNull();
+    expect(accountCallablesFake.payloadsOf('removeSubAccount')).toEqual([{ subUid: 'op-1' }]);
+    expect(shownAlerts.map((alert) => alert.title)).toEqual(['Rimuovi Sotto-Account']);
   });
 
   it('a failed list load shows the empty team and the add button; the next focus tries again', async () => {

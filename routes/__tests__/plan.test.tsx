@@ -9,6 +9,7 @@ import { openedUrls } from '../../test/fakes/browser';
 import { authFake } from '../../test/fakes/firebase/auth';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
 import { kvStoreFake } from '../../test/fakes/kvStore';
+import { BUYER_COMPANY, BUYER_EMAIL, BUYER_PERSON } from '../../test/userFixtures';
 import { CONTRACT_B2C_URL } from '../../src/config/portal';
 import { CONSENTS_VERSION } from '../../src/config/plans';
 import { SUPPORT_EMAIL } from '../../src/config/settings';
@@ -32,36 +33,9 @@ import PlanScreen from '../plan';
 // The screen reaches the backend only through the callables module; the fake records every call.
 jest.mock('../../src/account/accountCallables', () => jest.requireActual('../../test/fakes/accountCallables'));
 
-const EMAIL = 'mario.rossi@example.it';
+const EMAIL = BUYER_EMAIL;
 const SIGNED = '2026-05-20T08:00:00.000Z';
 const PAID = '2026-05-20T08:05:00.000Z';
-
-const CONSUMER = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Appia 1',
-  phone: '+39 333 1234567',
-  email: EMAIL,
-};
-
-const COMPANY = {
-  kind: 'B2B',
-  companyName: 'Rossi Srl',
-  vatNumber: 'IT01234567890',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Dante 2',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA80A01H501U',
-  billingCode: 'ABC1234',
-  phone: '+39 333 1234567',
-  email: EMAIL,
-};
 
 const NATIVE_LABEL: Partial<Record<LegalLocale, string>> = { it: 'Italiano', de: 'Deutsch', ar: 'العربية' };
 
@@ -109,7 +83,7 @@ describe('the plan route', () => {
   it('takes a signed-in user without a plan from the choice through contract, code and payment to the reports', async () => {
     configureBackend(true);
     seedConsents();
-    const profile = { email: EMAIL, profile: CONSUMER, profileComplete: true };
+    const profile = { email: EMAIL, profile: BUYER_PERSON, profileComplete: true };
     firestoreFake.seed('users/u1', profile);
     authFake.addUser({ uid: 'u1', email: EMAIL, password: 'Segreta123', emailVerified: true });
     authFake.signInAs('u1');
@@ -149,12 +123,28 @@ describe('the plan route', () => {
 
     expect(await screen.findByText('Scegli il pacchetto')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/plan');
+    expect(
+      screen.getByText(
+        'Pacchetti prepagati di certificazioni digitali (validi 12 mesi). Firma con OTP = firma elettronica semplice (eIDAS art. 25), non qualificata; poi completa l’acquisto.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('12 Mesi')).toHaveLength(3);
     press('Continua al modulo di conferma');
     tickEvery();
     press('Continua al contratto B2C');
+    expect(
+      screen.getByText(
+        'La firma avviene tramite OTP email ed è una firma elettronica semplice ai sensi dell’eIDAS (art. 25 Reg. UE 910/2014), non una firma qualificata.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ho letto e accetto il contratto B2C per il pacchetto Standard' }));
     press('Richiedi OTP email');
     expect(await screen.findByText('OTP inviato a ma***@example.it. Valido 15 min.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Controlla la casella email e anche Spam / Promozioni, poi reincolla il codice qui. Il messaggio può impiegare qualche minuto.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Codice OTP (6 cifre)'), '482915');
     press('Verifica e firma');
 
@@ -177,7 +167,7 @@ describe('the plan route', () => {
 
 describe('PlanScreen', () => {
   function user(fields: Record<string, unknown> = {}): SessionUser {
-    return mapUser('u1', { email: EMAIL, profile: CONSUMER, profileComplete: true, ...fields });
+    return mapUser('u1', { email: EMAIL, profile: BUYER_PERSON, profileComplete: true, ...fields });
   }
 
   function renderPlan(appUser: SessionUser | null = user(), harness: AuthHarness = authHarness({ gate: 'needs_plan', appUser })) {
@@ -211,7 +201,7 @@ describe('PlanScreen', () => {
   });
 
   it('shows a company its clauses without letters, "Clausole", sub-accounts on "standard" and "pro", and the company contract', async () => {
-    renderPlan(user({ profile: COMPANY }));
+    renderPlan(user({ profile: BUYER_COMPANY }));
     expect(screen.getByText('Clausole')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Sotto-account: /).map((node) => node.props.children)).toEqual([
       'Sotto-account: fino a 3',
@@ -308,6 +298,12 @@ describe('PlanScreen', () => {
 
   it('"Contatta il Team VESTRO" opens a mail to the support address', async () => {
     renderPlan();
+    expect(screen.getByText('Piano Custom / Enterprise su misura')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Hai bisogno di volumi personalizzati (giornalieri, settimanali, mensili o annuali)? Concorda una soluzione riservata con il nostro team.',
+      ),
+    ).toBeOnTheScreen();
     press('Contatta il Team VESTRO');
     expect(openedUrls).toHaveLength(1);
     expect(openedUrls[0]).toMatch(new RegExp(`^mailto:${SUPPORT_EMAIL}\\?subject=VESTRO%20%E2%80%94%20`));

@@ -34,6 +34,7 @@ import { Badge, PrimaryButton, Row, SectionCard } from '../../src/ui/kit';
 import { PdfPreviewModal } from '../../src/ui/PdfPreviewModal';
 import { PipelinePendingBanner } from '../../src/ui/PipelinePendingBanner';
 import { PipelineProblemBox } from '../../src/ui/PipelineProblemBox';
+import { pressTask } from '../../src/ui/pressTask';
 import { ReportDownloadDialog } from '../../src/ui/ReportDownloadDialog';
 import { ReportPdfActions } from '../../src/ui/ReportPdfActions';
 import { ReportPurgeDialog } from '../../src/ui/ReportPurgeDialog';
@@ -46,12 +47,6 @@ const MOCK_LINE = 'MOCK — PDF marcato DEMO – nessun valore certificativo';
 
 const MIN_TOP_INSET = 20;
 const TOP_GAP = 20;
-
-function run(task: () => Promise<void>): () => void {
-  return () => {
-    task().catch(() => undefined);
-  };
-}
 
 /** One session per report id: a new id starts afresh, and the session of a screen left answers nothing. */
 function useDetailSession(id: string): ReportDetailSession {
@@ -140,7 +135,7 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
           box={box}
           sending={state.escalationSending}
           sent={state.escalationSent}
-          onEscalate={run(session.onEscalateFromDetail)}
+          onEscalate={pressTask(session.onEscalateFromDetail)}
         />
       ) : null}
       {tsa ? (
@@ -160,18 +155,18 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
       {controls.openPdf.shown ? (
         <ReportPdfActions
           busy={state.busy}
-          onPreview={run(session.onOpenPdf)}
-          onShare={run(session.onSharePdf)}
+          onPreview={pressTask(session.onOpenPdf)}
+          onShare={pressTask(session.onSharePdf)}
           onDownload={session.openDownload}
         />
       ) : (
         <Text style={type.meta}>{NO_PDF_LINE}</Text>
       )}
       {controls.retryPdf.shown ? (
-        <PrimaryButton label="Riprova PDF" onPress={run(session.onRetryPdf)} busy={state.busy} fill />
+        <PrimaryButton label="Riprova PDF" onPress={pressTask(session.onRetryPdf)} busy={state.busy} fill />
       ) : null}
       {controls.retryNotarize.shown ? (
-        <PrimaryButton label="Riprova notarizzazione" onPress={run(session.onRetryNotarize)} busy={state.busy} fill />
+        <PrimaryButton label="Riprova notarizzazione" onPress={pressTask(session.onRetryNotarize)} busy={state.busy} fill />
       ) : null}
       {controls.infoToggle.shown ? (
         <CounterpartCard
@@ -180,8 +175,8 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
           waiting={controls.markExpired.shown ? counterpartWaiting(report) : null}
           inviteLink={controls.shareInviteLink.shown ? state.inviteLink : null}
           busy={state.busy}
-          onShareLink={run(session.onShareInviteLink)}
-          onMarkExpired={run(session.onMarkExpired)}
+          onShareLink={pressTask(session.onShareInviteLink)}
+          onMarkExpired={pressTask(session.onMarkExpired)}
         >
           {controls.inviteForm.shown ? (
             <CounterpartInviteForm
@@ -191,7 +186,7 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
               busy={state.busy}
               onKind={session.setCounterpartKind}
               onChange={session.setFormValue}
-              onSubmit={run(session.onInviteCounterpart)}
+              onSubmit={pressTask(session.onInviteCounterpart)}
             />
           ) : null}
         </CounterpartCard>
@@ -209,7 +204,7 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
         </SectionCard>
       ) : null}
       {controls.deleteDemo.shown ? (
-        <DangerOutlineButton label="Elimina report DEMO" disabled={!controls.deleteDemo.enabled} onPress={run(session.onDeleteDemo)} />
+        <DangerOutlineButton label="Elimina report DEMO" disabled={!controls.deleteDemo.enabled} onPress={pressTask(session.onDeleteDemo)} />
       ) : (
         <DangerOutlineButton
           label="Elimina certificazione da questo dispositivo"
@@ -226,7 +221,7 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
           running={state.purgeRunning}
           onChangePassword={session.setPassword}
           onCancel={session.cancelPurge}
-          onConfirm={run(session.onConfirmPurge)}
+          onConfirm={pressTask(session.onConfirmPurge)}
         />
       ) : null}
       {state.downloadOpen ? (
@@ -244,7 +239,7 @@ function ReportView({ session, state, report }: { session: ReportDetailSession; 
         uri={state.previewUri}
         title={pdfPreviewTitle(report)}
         onClose={session.closePreview}
-        onShare={run(session.onSharePdf)}
+        onShare={pressTask(session.onSharePdf)}
       />
     </ScrollView>
   );

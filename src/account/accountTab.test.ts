@@ -3,6 +3,7 @@ import { accountCallablesControl, accountCallablesFake, callableFailure } from '
 import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
 import { clipboardControl, clipboardFake } from '../../test/fakes/clipboard';
 import { firestoreFake } from '../../test/fakes/firebase/firestore';
+import { ACCOUNT_TAB_COMPANY, ACCOUNT_TAB_PERSON } from '../../test/userFixtures';
 import { SUPER_ADMIN_EMAIL } from '../config/plans';
 import type { DeviceInfoSnapshot } from '../device/deviceInfo';
 import type { SessionUser } from '../session/authContext';
@@ -32,38 +33,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const PRIVATE_PROFILE = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Roma 1',
-  phone: '+393331234567',
-  email: 'mario@profilo.it',
-};
-
-const COMPANY_PROFILE = {
-  kind: 'B2B',
-  companyName: 'Rossi Costruzioni Srl',
-  vatNumber: 'IT12345678901',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Dante 2, Milano',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA80A01H501U',
-  billingCode: 'ABC1234',
-  phone: '+390212345678',
-  email: 'info@rossi.it',
-};
-
 function user(fields: Record<string, unknown> = {}, uid = 'u1'): SessionUser {
-  return mapUser(uid, { email: 'mario@example.it', planId: 'standard', profile: PRIVATE_PROFILE, ...fields });
+  return mapUser(uid, { email: 'mario@example.it', planId: 'standard', profile: ACCOUNT_TAB_PERSON, ...fields });
 }
 
-const companyUser = (fields: Record<string, unknown> = {}) => user({ profile: COMPANY_PROFILE, ...fields });
+const companyUser = (fields: Record<string, unknown> = {}) => user({ profile: ACCOUNT_TAB_COMPANY, ...fields });
 
 const NONE: AccountSections = { demoBanner: false, superAdminBanner: false, operatorNote: false, operatorsCard: false };
 

@@ -236,6 +236,26 @@ describe('waitForPackageActivation', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, number, number]>([
+    ['before it starts', 0, 0],
+    ['during the first pause', 1000, 1],
+    ['during a read still on its way', 2000, 2],
+  ])('an abort %s ends the wait at once with false; nothing more is read or timed', async (_when, abortAfterMs, readsMade) => {
+    const attempt = new AbortController();
+    const secondRead = deferred<typeof UNPAID>();
+    const refresh = jest.fn().mockResolvedValueOnce(UNPAID).mockReturnValueOnce(secondRead.promise).mockResolvedValue(UNPAID);
+    if (abortAfterMs === 0) attempt.abort();
+    const wait = track(waitForPackageActivation(20, refresh, attempt.signal));
+    await jest.advanceTimersByTimeAsync(abortAfterMs);
+    attempt.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(wait.settled()).toBe(true);
+    await expect(wait.promise).resolves.toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(refresh).toHaveBeenCalledTimes(readsMade);
+  });
+
   it.each([0, -1])('answers false at once for %p attempts, reading nothing', async (times) => {
     const refresh = jest.fn(async () => PAID);
     await expect(waitForPackageActivation(times, refresh)).resolves.toBe(false);

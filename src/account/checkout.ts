@@ -110,25 +110,45 @@ export async function startStripeCheckout(planId: PlanId): Promise<void> {
   await confirmStripeCheckout(sessionId).catch(() => undefined);
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+const NEVER = new Promise<never>(() => undefined);
+
+/** Settles when the signal aborts; never without a signal. */
+function abortOf(signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return NEVER;
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+}
+
+async function pause(ms: number, aborted: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([elapsed, aborted]);
+  clearTimeout(timer);
 }
 
 /**
  * Re-reads the users document up to `times` times, 2000 ms apart, and
  * answers true as soon as a read shows an active package. A failed read
- * counts as not active.
+ * counts as not active. Once `signal` aborts the wait ends at once with
+ * false, without waiting for a read on its way and without a further one.
  */
 export async function waitForPackageActivation(
   times: number,
   refreshProfile: () => Promise<Pick<AppUser, 'packagePurchasedAt' | 'stripePaidAt'> | null>,
+  signal?: AbortSignal,
 ): Promise<boolean> {
+  const aborted = abortOf(signal);
   for (let attempt = 0; attempt < times; attempt += 1) {
-    const record = await Promise.resolve()
-      .then(refreshProfile)
+    if (signal?.aborted) return false;
+    const read = Promise.resolve()
+      .then(() => (signal?.aborted ? null : refreshProfile()))
       .catch(() => null);
+    const record = await Promise.race([read, aborted.then(() => null)]);
+    if (signal?.aborted) return false;
     if (hasActivePackage(record)) return true;
-    await pause(ACTIVATION_POLL_MS);
+    await pause(ACTIVATION_POLL_MS, aborted);
   }
   return false;
 }

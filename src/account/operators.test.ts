@@ -353,7 +353,32 @@ describe('OperatorsController', () => {
       await flush();
       expect(alertsFake.last()).toMatchObject({ title: 'Errore', message });
       expect(listCalls()).toBe(1);
+      expect(team.getSnapshot()).toMatchObject({ removing: [] });
       expect(team.getSnapshot().list.map((m) => m.uid)).toEqual(['op-1', 'op-2']);
+    });
+
+    it('sends one removal of an operator while it runs, though asked and confirmed again', async () => {
+      alertsFake.answerWith(() => 'Rimuovi');
+      // The backend refuses a second removal of an operator it already removed.
+      const removed = new Set<string>();
+      accountCallablesFake.answer('removeSubAccount', ({ subUid }) => {
+        if (removed.has(subUid)) throw callableFailure('not-found', 'Sotto-account non trovato.');
+        removed.add(subUid);
+        return null;
+      });
+      const held = accountCallablesControl.holdNext('removeSubAccount');
+      const { team } = setup();
+      const first = team.remove('op-1');
+      await flush();
+      expect(team.getSnapshot().removing).toEqual(['op-1']);
+      await team.remove('op-1');
+      held.resolve();
+      await first;
+      await flush();
+      expect(accountCallablesFake.payloadsOf('removeSubAccount')).toEqual([{ subUid: 'op-1' }]);
+      expect(shownAlerts.map((alert) => alert.title)).toEqual(['Rimuovi Sotto-Account']);
+      expect(team.getSnapshot()).toMatchObject({ removing: [] });
+      expect(team.getSnapshot().list.map((m) => m.uid)).toEqual(['op-2']);
     });
 
     it('a confirmation given after the sign-out removes nothing', async () => {

@@ -91,6 +91,8 @@ export interface OperatorsState {
   role: SubAccountRole;
   busy: boolean;
   error: string | null;
+  /** The operators whose removal is on its way: their row offers no second one. */
+  removing: readonly string[];
 }
 
 export const INITIAL_OPERATORS_STATE: OperatorsState = {
@@ -101,6 +103,7 @@ export const INITIAL_OPERATORS_STATE: OperatorsState = {
   role: 'operator',
   busy: false,
   error: null,
+  removing: [],
 };
 
 /**
@@ -184,21 +187,32 @@ export class OperatorsController extends ScreenStore<OperatorsState> {
     this.load();
   };
 
-  /** "Rimuovi" on a row: after confirmation, and the list reloads only when the removal went through. */
+  /**
+   * "Rimuovi" on a row: after confirmation, and the list reloads only when the
+   * removal went through. While one operator's removal runs, a further one of
+   * the same operator is not sent: the backend would refuse it as unknown.
+   */
   readonly remove = async (uid: string): Promise<void> => {
-    if (this.scope.disposed) return;
+    if (this.scope.disposed || this.isRemoving(uid)) return;
     const live = this.scope.capture();
     const choice = await askChoice(REMOVE_TITLE, REMOVE_MESSAGE, [
       { text: 'Annulla', style: 'cancel' },
       { text: 'Rimuovi', style: 'destructive' },
     ]);
-    if (choice !== 'Rimuovi' || !live()) return;
+    if (choice !== 'Rimuovi' || !live() || this.isRemoving(uid)) return;
+    this.set({ removing: [...this.state.removing, uid] });
     try {
       await removeSubAccount(uid);
     } catch (failure) {
       if (live()) showAlert('Errore', accountFailureText(failure, REMOVE_FAILED));
       return;
+    } finally {
+      if (this.isRemoving(uid)) this.set({ removing: this.state.removing.filter((held) => held !== uid) });
     }
     if (live()) this.load();
   };
+
+  private isRemoving(uid: string): boolean {
+    return this.state.removing.includes(uid);
+  }
 }

@@ -10,6 +10,7 @@ import { authSessionControl, authSessionFake, openedAuthSessions } from '../../t
 import { browserFake } from '../../test/fakes/browser';
 import { clockFake } from '../../test/fakes/clock';
 import { networkFake } from '../../test/fakes/network';
+import { BUYER_COMPANY, BUYER_EMAIL, BUYER_PERSON } from '../../test/userFixtures';
 import type { PlanId } from '../config/plans';
 import type { LegalLocale } from '../legal/locales';
 import type { AppUser } from '../session/appUser';
@@ -20,12 +21,7 @@ import { mapUser } from '../session/usersDoc';
 import { contractSummaryFor } from './contractSummary';
 import {
   ACTIVATION_READS,
-  BUY_ANOTHER_INFO,
-  PACKAGE_ACTIVE_INFO,
-  PAYMENT_CHECKING_INFO,
-  PAYMENT_PENDING_INFO,
   PlanWizard,
-  REPURCHASE_INFO,
   codeDigits,
   summaryComplete,
   type PlanWizardEnv,
@@ -36,38 +32,15 @@ import { expiryCountdown, resendLabel } from './planWizardView';
 // The wizard reaches the backend only through the callables module; the fake records every call.
 jest.mock('./accountCallables', () => jest.requireActual('../../test/fakes/accountCallables'));
 
-const EMAIL = 'mario.rossi@example.it';
+const EMAIL = BUYER_EMAIL;
 const SIGNED = '2026-05-20T08:00:00.000Z';
 const PAID = '2026-05-20T08:05:00.000Z';
 const PAID_AGAIN = '2026-06-01T10:01:00.000Z';
 
-const CONSUMER = {
-  kind: 'B2C',
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  country: 'Italia',
-  city: 'Roma',
-  address: 'Via Appia 1',
-  phone: '+39 333 1234567',
-  email: EMAIL,
-};
-
-const COMPANY = {
-  kind: 'B2B',
-  companyName: 'Rossi Srl',
-  vatNumber: 'IT01234567890',
-  country: 'Italia',
-  city: 'Milano',
-  legalAddress: 'Via Dante 2',
-  companyRegistry: 'MI-123456',
-  legalRepName: 'Mario Rossi',
-  legalRepFiscalCode: 'RSSMRA80A01H501U',
-  billingCode: 'ABC1234',
-  phone: '+39 333 1234567',
-  email: EMAIL,
-};
-
+const PACKAGE_ACTIVE = 'Pacchetto già attivo. Puoi certificare.';
+const PAYMENT_CHECKING = 'Pagamento in verifica… attendi qualche secondo.';
+const PAYMENT_PENDING =
+  'Pagamento non ancora confermato. Se hai pagato, attendi un momento: la schermata si aggiorna da sola.';
 const OTP_EXPIRED = 'OTP scaduto. Richiedine uno nuovo. (VTR-AUTH-01)';
 const OTP_INVALID = 'OTP non valido. (VTR-AUTH-01)';
 const TOO_MANY = 'Troppe richieste. Attendi e riprova. (VTR-NET-02)';
@@ -111,7 +84,7 @@ class FakeSession {
     readonly wizard: PlanWizard,
     fields: Doc,
   ) {
-    this.doc = { email: EMAIL, profile: CONSUMER, profileComplete: true, ...fields };
+    this.doc = { email: EMAIL, profile: BUYER_PERSON, profileComplete: true, ...fields };
     this.user = mapUser('u1', this.doc);
   }
 
@@ -235,7 +208,7 @@ describe('PlanWizard steps', () => {
     session.write({ planId: 'standard', contractSignedAt: SIGNED, packagePurchasedAt: PAID });
     wizard.setCode('123456');
     await wizard.verify();
-    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO, busy: false });
+    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE, busy: false });
   });
 
   it('goes to payment when the read after the signature fails', async () => {
@@ -265,7 +238,7 @@ describe('PlanWizard steps', () => {
   });
 
   it('asks a company for all eleven clauses, and a profile-less user for the consumer statements', () => {
-    open({ profile: COMPANY });
+    open({ profile: BUYER_COMPANY });
     wizard.continueFromSelect();
     const clauses = contractSummaryFor('B2B').items.map((item) => item.key);
     for (const key of clauses.slice(0, 10)) wizard.toggleTick(key);
@@ -327,7 +300,13 @@ describe('PlanWizard steps', () => {
     await wizard.verify();
     expect(s().step).toBe('done');
     wizard.buyAnother();
-    expect(s()).toMatchObject({ step: 'select', repurchase: true, info: BUY_ANOTHER_INFO, contractAccepted: false, code: '' });
+    expect(s()).toMatchObject({
+      step: 'select',
+      repurchase: true,
+      info: 'Scegli il pacchetto da acquistare. I dati profilo restano quelli già inseriti.',
+      contractAccepted: false,
+      code: '',
+    });
     expect(s().consumerTicks.size).toBe(0);
   });
 
@@ -348,7 +327,7 @@ describe('PlanWizard repurchase', () => {
 
   it('turns on for a record with a plan and an active package, and reads the users document once', () => {
     const session = open(ACTIVE);
-    expect(s()).toMatchObject({ step: 'select', repurchase: true, info: REPURCHASE_INFO });
+    expect(s()).toMatchObject({ step: 'select', repurchase: true, info: 'Puoi acquistare un nuovo pacchetto: i crediti si sommano al profilo già attivo.' });
     expect(session.refreshProfile).toHaveBeenCalledTimes(1);
     session.render();
     expect(session.refreshProfile).toHaveBeenCalledTimes(1);
@@ -417,8 +396,8 @@ describe('PlanWizard one-time code', () => {
   });
 
   it.each([
-    ['a consumer whose record turns into a company', CONSUMER, COMPANY, 'Completa prima l’approvazione specifica delle clausole B2B.'],
-    ['a company whose record turns into a consumer', COMPANY, CONSUMER, 'Completa prima il modulo di conferma Consumatore.'],
+    ['a consumer whose record turns into a company', BUYER_PERSON, BUYER_COMPANY, 'Completa prima l’approvazione specifica delle clausole B2B.'],
+    ['a company whose record turns into a consumer', BUYER_COMPANY, BUYER_PERSON, 'Completa prima il modulo di conferma Consumatore.'],
   ])('refuses the code for %s: the ticks of the other table do not count', async (_who, before, after, error) => {
     const session = open({ profile: before });
     toContract(before.kind as 'B2C' | 'B2B');
@@ -487,10 +466,10 @@ describe('PlanWizard one-time code', () => {
   });
 
   it.each<[string, Doc, LegalLocale, unknown, unknown]>([
-    ['a consumer', { profile: CONSUMER }, 'de', { version: 1, letters: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'] }, null],
+    ['a consumer', { profile: BUYER_PERSON }, 'de', { version: 1, letters: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'] }, null],
     [
       'a company',
-      { profile: COMPANY },
+      { profile: BUYER_COMPANY },
       'ar',
       null,
       { version: 1, clauses: ['art3', 'art6', 'art7', 'art8', 'art9', 'art11', 'art12', 'art13', 'art14', 'art15', 'art16'] },
@@ -608,7 +587,7 @@ describe('PlanWizard safety', () => {
       (session) => {
         session.signOut();
         session.epoch += 1;
-        session.user = mapUser('u2', { email: 'altro@example.it', profile: CONSUMER, profileComplete: true });
+        session.user = mapUser('u2', { email: 'altro@example.it', profile: BUYER_PERSON, profileComplete: true });
         session.render();
       },
     ],
@@ -823,14 +802,14 @@ describe('PlanWizard payment', () => {
     const paying = wizard.pay();
     await flush();
     expect(openedAuthSessions).toHaveLength(1);
-    expect(s()).toMatchObject({ info: PAYMENT_CHECKING_INFO, busy: true, error: null });
+    expect(s()).toMatchObject({ info: PAYMENT_CHECKING, busy: true, error: null });
     expect(reads(session) - before).toBe(1);
     await pass(2000 * (ACTIVATION_READS - 1));
     expect(reads(session) - before).toBe(ACTIVATION_READS);
     expect(s().busy).toBe(true);
     await pass(2000);
     await paying;
-    expect(s()).toMatchObject({ step: 'payment', info: PAYMENT_PENDING_INFO, busy: false });
+    expect(s()).toMatchObject({ step: 'payment', info: PAYMENT_PENDING, busy: false });
     expect(reads(session) - before).toBe(ACTIVATION_READS);
     expect(callsOf('confirmStripeCheckout')).toHaveLength(0);
   });
@@ -845,7 +824,7 @@ describe('PlanWizard payment', () => {
     session.write({ planId: 'standard', packagePurchasedAt: PAID });
     await pass(2000);
     await paying;
-    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO, busy: false, error: null });
+    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE, busy: false, error: null });
     expect(callsOf('confirmStripeCheckout').map((c) => c.payload)).toEqual([{ sessionId: 'cs_test_a1B2' }]);
     // The third read found it (the record's new package is read once more, as on any change of package).
     const atDone = reads(session);
@@ -870,23 +849,39 @@ describe('PlanWizard payment', () => {
     session.write({ packagePurchasedAt: PAID });
     appStateFake.foreground();
     await flush();
-    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO });
+    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE });
     expect(appStateFake.listenerCount()).toBe(0);
   });
 
   it('a foreground read that finds the package during the wait ends the attempt at once', async () => {
     const session = open();
     await toPayment();
+    // The resend cooldown's timer runs on; the wait leaves none of its own.
+    const timersBefore = jest.getTimerCount();
     const paying = wizard.pay();
-    await pass(2000);
+    await pass(3000);
     session.write({ stripePaidAt: PAID });
     appStateFake.foreground();
     await flush();
     await paying;
-    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO, busy: false });
+    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE, busy: false });
+    expect(jest.getTimerCount()).toBe(timersBefore);
     const after = reads(session);
     await pass(60_000);
     expect(reads(session)).toBe(after);
+  });
+
+  it('a screen left during the wait reads nothing more and leaves no timer', async () => {
+    const session = open();
+    await toPayment();
+    const paying = wizard.pay();
+    await pass(3000);
+    const before = reads(session);
+    wizard.dispose();
+    await paying;
+    expect(jest.getTimerCount()).toBe(0);
+    await pass(60_000);
+    expect(reads(session)).toBe(before);
   });
 
   it('a record that shows the package while paying moves to "done" too', async () => {
@@ -894,7 +889,7 @@ describe('PlanWizard payment', () => {
     await toPayment();
     session.user = mapUser('u1', { ...session.doc, packagePurchasedAt: PAID });
     session.render();
-    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO });
+    expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE });
   });
 
   it('a screen left during the checkout reads nothing afterwards', async () => {
@@ -925,7 +920,7 @@ describe('PlanWizard payment', () => {
       const paying = wizard.pay();
       await pass(2000 * ACTIVATION_READS);
       await paying;
-      expect(s()).toMatchObject({ step: 'payment', info: PAYMENT_PENDING_INFO, busy: false });
+      expect(s()).toMatchObject({ step: 'payment', info: PAYMENT_PENDING, busy: false });
       expect(session.refreshProfile).toHaveBeenCalled();
     });
 
@@ -937,7 +932,7 @@ describe('PlanWizard payment', () => {
       session.write({ packagePurchasedAt: PAID_AGAIN });
       await pass(2000);
       await paying;
-      expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE_INFO });
+      expect(s()).toMatchObject({ step: 'done', info: PACKAGE_ACTIVE });
     });
   });
 });

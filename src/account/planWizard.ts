@@ -117,17 +117,6 @@ function secondsUntil(iso: string): number | null {
   return Math.max(0, Math.floor((at - nowMs()) / 1000));
 }
 
-const ABORTED = Symbol('aborted');
-
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T | typeof ABORTED> {
-  if (signal.aborted) return Promise.resolve(ABORTED);
-  return Promise.race([
-    work,
-    new Promise<typeof ABORTED>((resolve) => signal.addEventListener('abort', () => resolve(ABORTED), { once: true })),
-  ]);
-}
-
-
 const EMPTY_ENV: PlanWizardEnv = {
   appUser: null,
   applySignedPlan: () => undefined,
@@ -360,11 +349,8 @@ export class PlanWizard extends ScreenStore<PlanWizardState> {
       await startStripeCheckout(start.planId);
       if (attempt.signal.aborted) return;
       this.set({ info: PAYMENT_CHECKING_INFO });
-      const activated = await untilAborted(
-        waitForPackageActivation(ACTIVATION_READS, () => this.readForActivation(attempt.signal)),
-        attempt.signal,
-      );
-      if (activated === ABORTED || attempt.signal.aborted) return;
+      const activated = await waitForPackageActivation(ACTIVATION_READS, () => this.readForActivation(), attempt.signal);
+      if (attempt.signal.aborted) return;
       if (activated) this.set({ step: 'done', info: PACKAGE_ACTIVE_INFO });
       else this.set({ info: PAYMENT_PENDING_INFO });
     } catch (failure) {
@@ -376,9 +362,7 @@ export class PlanWizard extends ScreenStore<PlanWizardState> {
     }
   };
 
-  // A read that would come after the attempt ended is not made at all.
-  private async readForActivation(signal: AbortSignal): Promise<AppUser | null> {
-    if (signal.aborted || this.disposed) return null;
+  private async readForActivation(): Promise<AppUser | null> {
     const record = await this.environment.refreshProfile();
     return this.isActivation(record) ? record : null;
   }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   ADD_OPERATOR_LABEL,
@@ -18,9 +18,11 @@ import type { Plan } from '../config/plans';
 import { openExternalUrl } from '../platform/browser';
 import { DialogFrame } from './DialogFrame';
 import { PrimaryButton, SectionCard, SecondaryButton } from './kit';
+import { LabelledInput } from './LabelledInput';
+import { pressTask } from './pressTask';
 import { TextButton } from './TextButton';
 import { ChoiceChips } from './ChoiceChips';
-import { colors, inputStyle, space, type } from './theme';
+import { colors, space, type } from './theme';
 
 const ROLE_OPTIONS = ROLE_CHIPS.map(({ role, label }) => ({ value: role, label }));
 
@@ -35,24 +37,27 @@ export function OperatorsCard({ team, plan }: { team: OperatorsController; plan:
       <Text style={type.meta}>{operatorsHint(plan, count)}</Text>
       <TextButton label={ORG_LINK_LABEL} onPress={() => openExternalUrl(ORG_PAGE_URL).catch(() => undefined)} />
       {count === 0 ? <Text style={type.meta}>{EMPTY_TEAM_TEXT}</Text> : null}
-      {state.list.map((member) => (
-        <View key={member.uid} style={styles.member}>
-          <View style={styles.memberText}>
-            <Text style={styles.memberName}>{member.name}</Text>
-            <Text style={type.meta}>{`${member.email} · ${operatorRoleLabel(member.role)}`}</Text>
+      {state.list.map((member) => {
+        const removing = state.removing.includes(member.uid);
+        return (
+          <View key={member.uid} style={styles.member}>
+            <View style={styles.memberText}>
+              <Text style={styles.memberName}>{member.name}</Text>
+              <Text style={type.meta}>{`${member.email} · ${operatorRoleLabel(member.role)}`}</Text>
+            </View>
+            <Pressable
+              onPress={pressTask(() => team.remove(member.uid))}
+              disabled={removing}
+              accessibilityRole="button"
+              accessibilityLabel={`Rimuovi ${member.name}`}
+              accessibilityState={{ disabled: removing, busy: removing }}
+              hitSlop={space.sm}
+            >
+              <Text style={[styles.removeLink, removing && styles.busy]}>Rimuovi</Text>
+            </Pressable>
           </View>
-          <Pressable
-            onPress={() => {
-              team.remove(member.uid).catch(() => undefined);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={`Rimuovi ${member.name}`}
-            hitSlop={space.sm}
-          >
-            <Text style={styles.removeLink}>Rimuovi</Text>
-          </Pressable>
-        </View>
-      ))}
+        );
+      })}
       {isOperatorLimitReached(plan, count) ? (
         <Text style={styles.limit}>{operatorLimitText(plan)}</Text>
       ) : (
@@ -67,31 +72,16 @@ function AddOperatorForm({ team, state }: { team: OperatorsController; state: Op
   return (
     <DialogFrame open={state.formOpen} onBack={team.closeForm}>
       <Text style={type.title}>Aggiungi Sotto-Account</Text>
-      <View style={styles.field}>
-        <Text style={type.label}>Nome e Cognome</Text>
-        <TextInput
-          value={state.name}
-          onChangeText={team.setName}
-          placeholder="Mario Rossi"
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Nome e Cognome"
-          style={inputStyle}
-        />
-      </View>
-      <View style={styles.field}>
-        <Text style={type.label}>Email Operatore</Text>
-        <TextInput
-          value={state.email}
-          onChangeText={team.setEmail}
-          placeholder="operatore@azienda.example"
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Email Operatore"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={inputStyle}
-        />
-      </View>
+      <LabelledInput label="Nome e Cognome" value={state.name} onChangeText={team.setName} placeholder="Mario Rossi" />
+      <LabelledInput
+        label="Email Operatore"
+        value={state.email}
+        onChangeText={team.setEmail}
+        placeholder="operatore@azienda.example"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
       <View style={styles.field}>
         <Text style={type.label}>Ruolo</Text>
         <ChoiceChips
@@ -109,9 +99,7 @@ function AddOperatorForm({ team, state }: { team: OperatorsController; state: Op
         <SecondaryButton label="Annulla" onPress={team.closeForm} />
         <PrimaryButton
           label="Salva e Invita"
-          onPress={() => {
-            team.create().catch(() => undefined);
-          }}
+          onPress={pressTask(team.create)}
           busy={state.busy}
           style={state.busy ? styles.busy : undefined}
         />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { planCardDetail, planCardSubAccounts, planCardTitle, stepLabels } from '../account/planWizardView';
 import { OPEN_TESTING_PAYMENTS_NOTICE } from '../config/openTesting';
 import { LAUNCH_PROMO_NOTICE, type Plan } from '../config/plans';
-import { SecondaryButton, SectionCard } from './kit';
+import { Badge, SecondaryButton, SectionCard } from './kit';
 import { colors, radius, space, type } from './theme';
 
 const CUSTOM_PLAN_TEXT =
@@ -63,9 +63,7 @@ export function PlanCard({
     >
       <View style={styles.cardHead}>
         <Text style={styles.cardTitle}>{title}</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>12 Mesi</Text>
-        </View>
+        <Badge label="12 Mesi" tone="ink" />
       </View>
       <Text style={type.meta}>{planCardDetail(plan)}</Text>
       {subAccounts ? <Text style={type.meta}>{subAccounts}</Text> : null}
@@ -123,11 +121,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.92 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
-  badge: {
-    backgroundColor: colors.ink,
-    borderRadius: radius.sm,
-    paddingHorizontal: space.sm,
-    paddingVertical: space.xs / 2,
-  },
-  badgeText: { fontSize: 11, fontWeight: '700', color: colors.onInk },
 });

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { contractHeading, getContractPlaceholder } from '../account/contractText';
 import { contractSummaryFor, summaryRowText } from '../account/contractSummary';
@@ -10,7 +10,10 @@ import { CONTRACT_B2B_URL, CONTRACT_B2C_URL } from '../config/portal';
 import { LocaleMenu } from '../legal/LocaleMenu';
 import { LEGAL_LOCALE_META } from '../legal/locales';
 import { openExternalUrl } from '../platform/browser';
+import { CheckRow } from './CheckRow';
 import { PrimaryButton } from './kit';
+import { pressTask } from './pressTask';
+import { BoxText, TextBox } from './TextBox';
 import { TextButton } from './TextButton';
 import { colors, inputStyle, radius, space, type } from './theme';
 
@@ -19,27 +22,6 @@ const SES_NOTICE =
   'La firma avviene tramite OTP email ed è una firma elettronica semplice ai sensi dell’eIDAS (art. 25 Reg. UE 910/2014), non una firma qualificata.';
 const CODE_HINT =
   'Controlla la casella email e anche Spam / Promozioni, poi reincolla il codice qui. Il messaggio può impiegare qualche minuto.';
-
-function run(task: () => Promise<void>): () => void {
-  return () => {
-    task().catch(() => undefined);
-  };
-}
-
-export function CheckRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle(): void }) {
-  return (
-    <Pressable
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      style={styles.check}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.mark}>✓</Text> : null}</View>
-      <Text style={styles.checkLabel}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function SummaryBlock({ wizard, state, kind }: { wizard: PlanWizard; state: PlanWizardState; kind: string }) {
   const summary = contractSummaryFor(kind);
@@ -94,11 +76,9 @@ export function ContractBlock({
         <LocaleMenu value={locale} onChange={wizard.setLocale} />
       </View>
       <Text style={type.section}>{contractHeading(kind, locale)}</Text>
-      <View style={styles.contractBox}>
-        <ScrollView nestedScrollEnabled>
-          <Text style={[styles.contractText, rtl && styles.rtl]}>{text}</Text>
-        </ScrollView>
-      </View>
+      <TextBox maxHeight={CONTRACT_BOX_MAX_HEIGHT}>
+        <BoxText rtl={rtl}>{text}</BoxText>
+      </TextBox>
       <CheckRow
         label={acceptanceLabel(kind, plan)}
         checked={state.contractAccepted}
@@ -111,7 +91,7 @@ export function ContractBlock({
       {state.step === 'contract' ? (
         <PrimaryButton
           label="Richiedi OTP email"
-          onPress={run(wizard.sendOtp)}
+          onPress={pressTask(wizard.sendOtp)}
           disabled={!state.contractAccepted}
           busy={busy}
           fill
@@ -140,10 +120,10 @@ export function CodeBlock({ wizard, state }: { wizard: PlanWizard; state: PlanWi
         accessibilityLabel="Codice OTP (6 cifre)"
         style={[inputStyle, styles.codeInput]}
       />
-      <PrimaryButton label="Verifica e firma" onPress={run(wizard.verify)} disabled={!canVerify} busy={busy} fill />
+      <PrimaryButton label="Verifica e firma" onPress={pressTask(wizard.verify)} disabled={!canVerify} busy={busy} fill />
       <TextButton
         label={resendLabel(resendCooldown)}
-        onPress={run(wizard.sendOtp)}
+        onPress={pressTask(wizard.sendOtp)}
         disabled={busy || resendCooldown > 0}
       />
     </View>
@@ -161,31 +141,6 @@ const styles = StyleSheet.create({
   },
   locked: { opacity: 0.6, pointerEvents: 'none' },
   open: { pointerEvents: 'auto' },
-  check: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  box: {
-    width: 22,
-    height: 22,
-    marginTop: 1,
-    borderWidth: 1.5,
-    borderColor: colors.inkSoft,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-  },
-  boxChecked: { backgroundColor: colors.ink, borderColor: colors.ink },
-  mark: { fontSize: 14, fontWeight: '700', color: colors.onInk },
-  checkLabel: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
-  contractBox: {
-    maxHeight: CONTRACT_BOX_MAX_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    padding: space.md,
-    backgroundColor: colors.bg,
-  },
-  contractText: { fontSize: 13, lineHeight: 19, color: colors.ink },
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
   confirm: {
     borderWidth: 1,
     borderColor: colors.accent,

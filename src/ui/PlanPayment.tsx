@@ -5,14 +5,9 @@ import { doneCardText, paymentCardLine, payButtonLabel, signatureLine } from '..
 import { PLANS } from '../config/plans';
 import { BrandMark, PrimaryButton, Screen, SectionCard } from './kit';
 import { PromoBanner, StepIndicator } from './PlanChoice';
+import { pressTask } from './pressTask';
 import { TextButton } from './TextButton';
 import { colors, type } from './theme';
-
-function run(task: () => Promise<void>): () => void {
-  return () => {
-    task().catch(() => undefined);
-  };
-}
 
 export function PlanInfoLine({ text }: { text: string | null }) {
   return text ? <Text style={styles.info}>{text}</Text> : null;
@@ -43,7 +38,7 @@ export function PaymentView({ wizard, state, kind }: { wizard: PlanWizard; state
       </SectionCard>
       <PlanInfoLine text={state.info} />
       <PlanErrorLine text={state.error} />
-      <PrimaryButton label={payButtonLabel(plan)} onPress={run(wizard.pay)} busy={state.busy} fill />
+      <PrimaryButton label={payButtonLabel(plan)} onPress={pressTask(wizard.pay)} busy={state.busy} fill />
       <Text style={type.meta}>
         Dopo il pagamento l’app si sblocca automaticamente. Non è possibile entrare senza pacchetto attivo.
       </Text>
