@@ -14,18 +14,13 @@ import { useAuth } from '../src/session/authContext';
 import { PrimaryButton, Screen, SecondaryButton, SectionCard } from '../src/ui/kit';
 import { LabelledInput } from '../src/ui/LabelledInput';
 import { useWindowInsets } from '../src/ui/StatusBarInset';
+import { pressTask } from '../src/ui/pressTask';
 import { TextButton } from '../src/ui/TextButton';
 import { colors, radius, space, type } from '../src/ui/theme';
 import { useScreenController } from '../src/ui/useScreenController';
 
 const THUMB_MIN = 150;
 const THUMB_GUTTER = 60;
-
-function run(task: () => Promise<void>): () => void {
-  return () => {
-    task().catch(() => undefined);
-  };
-}
 
 function ReviewSection({ session, state }: { session: CertifySession; state: CertifyState }) {
   const { width } = useWindowDimensions();
@@ -62,7 +57,7 @@ function ReviewSection({ session, state }: { session: CertifySession; state: Cer
           </Pressable>
         ))}
       </View>
-      <PrimaryButton label="Conferma e salva pratica" onPress={run(session.submit)} fill />
+      <PrimaryButton label="Conferma e salva pratica" onPress={pressTask(session.submit)} fill />
       <SecondaryButton label="Aggiungi / rifai foto" onPress={session.reopenCamera} fill />
       <PhotoPreview
         uri={previewed?.uri ?? null}
@@ -120,11 +115,11 @@ function WorkingSection({
         <View style={styles.stuckBox} accessibilityRole="alert">
           <Text style={styles.stuckTitle}>{`Errore ${PIPE_STUCK_CODE}`}</Text>
           <Text style={styles.stuckText}>{stuckText}</Text>
-          <PrimaryButton label="Riprova notarizzazione" onPress={run(session.retryFromWorking)} busy={state.busy} fill />
+          <PrimaryButton label="Riprova notarizzazione" onPress={pressTask(session.retryFromWorking)} busy={state.busy} fill />
           {!isDemo && state.reportId !== null ? (
             <SecondaryButton
               label={escalationLabel}
-              onPress={run(session.escalateStuck)}
+              onPress={pressTask(session.escalateStuck)}
               disabled={state.escalating || state.escalated}
               fill
             />
@@ -156,8 +151,8 @@ function DoneSection({
       <Text style={styles.status}>{state.status}</Text>
       {state.reportId !== null ? <Text style={type.meta}>{`Report ID: ${state.reportId}`}</Text> : null}
       {state.autoSaving ? <Text style={type.meta}>Download PDF e marca in corso — attendi…</Text> : null}
-      {buttons.retry ? <PrimaryButton label="Riprova notarizzazione" onPress={run(session.retryFromDone)} busy={state.busy} fill /> : null}
-      {buttons.save ? <PrimaryButton label="Salva PDF e marca sul dispositivo" onPress={run(session.saveArtifactsAgain)} fill /> : null}
+      {buttons.retry ? <PrimaryButton label="Riprova notarizzazione" onPress={pressTask(session.retryFromDone)} busy={state.busy} fill /> : null}
+      {buttons.save ? <PrimaryButton label="Salva PDF e marca sul dispositivo" onPress={pressTask(session.saveArtifactsAgain)} fill /> : null}
       {buttons.openReport ? (
         <PrimaryButton label="Apri questo report" onPress={() => onOpenReport(state.reportId as string)} fill />
       ) : null}
@@ -234,7 +229,7 @@ export default function CertifyScreen() {
         </View>
       ) : null}
       {state.step === 'form' ? (
-        <PrimaryButton label="Verifica GPS/rete e apri camera" onPress={run(session.startCapture)} busy={state.busy} fill />
+        <PrimaryButton label="Verifica GPS/rete e apri camera" onPress={pressTask(session.startCapture)} busy={state.busy} fill />
       ) : null}
       {state.step === 'review' ? <ReviewSection session={session} state={state} /> : null}
       {state.step === 'working' ? (
