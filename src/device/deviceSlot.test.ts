@@ -2,6 +2,7 @@ import { configureBackend } from '../../test/backendEnv';
 import { alertsFake, shownAlerts } from '../../test/fakes/alerts';
 import { deferred } from '../../test/fakes/control';
 import { deviceFactsFake } from '../../test/fakes/deviceFacts';
+import { authFake } from '../../test/fakes/firebase/auth';
 import { functionsFake, ServerHttpsError } from '../../test/fakes/firebase/functions';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import {
@@ -215,6 +216,27 @@ describe('ensureDeviceClaimedInteractive', () => {
     functionsFake.on('claimDeviceSlot', () => ({}));
     await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
     expect(functionsFake.callsOf('claimDeviceSlot')).toHaveLength(3);
+  });
+
+  it('is not joined by a caller of another account: each account claims under its own caller', async () => {
+    authFake.addUser({ uid: 'u-a', email: 'anna@example.it', password: 'secret1' });
+    authFake.addUser({ uid: 'u-b', email: 'bruno@example.it', password: 'secret2' });
+    const held = deferred();
+    const callers: (string | null)[] = [];
+    functionsFake.on('claimDeviceSlot', async (_data, request) => {
+      callers.push(request.auth?.uid ?? null);
+      if (request.auth?.uid === 'u-a') await held.promise;
+      return {};
+    });
+    authFake.signInAs('u-a');
+    const first = ensureDeviceClaimedInteractive();
+    await new Promise((r) => setTimeout(r, 0));
+    authFake.signInAs('u-b');
+
+    await expect(ensureDeviceClaimedInteractive()).resolves.toBe(true);
+    expect(callers).toEqual(['u-a', 'u-b']);
+    held.resolve();
+    await expect(first).resolves.toBe(true);
   });
 
   describe('a caller that is gone', () => {

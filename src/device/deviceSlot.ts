@@ -1,5 +1,5 @@
 import { callBackend, FUNCTIONS_NOT_CONFIGURED_MESSAGE } from '../config/callables';
-import { getFirebaseFunctions } from '../config/firebase';
+import { getFirebaseAuth, getFirebaseFunctions } from '../config/firebase';
 import { singleFlight } from '../core/singleFlight';
 import { askChoice, showAlert } from '../platform/alerts';
 import { getDeviceFacts, getScreenSize, platformName } from '../platform/deviceFacts';
@@ -140,8 +140,8 @@ async function claimInteractively(wanted: ClaimWanted): Promise<boolean> {
   }
 }
 
-// The callers waiting for the running claim, each with its own "still wanted" test.
-const waiting = new Set<{ wanted: ClaimWanted }>();
+// The callers waiting for a running claim, each with its account and its own "still wanted" test.
+const waiting = new Set<{ account: string; wanted: ClaimWanted }>();
 
 const always: ClaimWanted = () => true;
 
@@ -156,11 +156,13 @@ const always: ClaimWanted = () => true;
  */
 export async function ensureDeviceClaimedInteractive(wanted: ClaimWanted = always): Promise<boolean> {
   if (!wanted()) return false;
-  const entry = { wanted };
+  // A claim is its account's: a caller signed in to another account never joins it, nor wants it.
+  const account = getFirebaseAuth()?.currentUser?.uid ?? '';
+  const entry = { account, wanted };
   waiting.add(entry);
   try {
-    return await singleFlight('deviceSlot.interactiveClaim', () =>
-      claimInteractively(() => [...waiting].some((caller) => caller.wanted())),
+    return await singleFlight(`deviceSlot.interactiveClaim:${account}`, () =>
+      claimInteractively(() => [...waiting].some((caller) => caller.account === account && caller.wanted())),
     );
   } finally {
     waiting.delete(entry);
